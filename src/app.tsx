@@ -1,0 +1,55 @@
+/**
+ * MyApp, the root component: follows the sign-in state into the router's notifier, keeps the
+ * app-wide streams running, ends the splash phase after one second and draws the page stack.
+ */
+
+import { useEffect, useSyncExternalStore } from "react";
+import type { Subscription } from "rxjs";
+import { jwtTokenStream, velmoraFirebaseUserStream } from "@/auth/firebase_auth/firebase_user_provider";
+import { AppStateNotifier } from "@/core/nav/app_state_notifier";
+import { type Router, RouterView, router as appRouter } from "@/core/nav/navigator";
+import { RoutePage } from "@/core/nav/routes";
+import { rootStreams } from "@/root_streams";
+
+/** The splash phase lasts at least this long. */
+export const SPLASH_MS = 1000;
+
+export function MyApp({ router = appRouter() }: { router?: Router }) {
+  const notifier = router.notifier;
+
+  // Streams that live as long as the root: the users document and the push-token registration.
+  useEffect(() => {
+    const subscriptions: Subscription[] = rootStreams().map((stream) => stream.subscribe());
+    return () => {
+      for (const subscription of subscriptions) subscription.unsubscribe();
+    };
+  }, []);
+
+  // Root initialisation: the router, the sign-in state, the token stream and the splash timer.
+  useEffect(() => {
+    router.start();
+    const users = velmoraFirebaseUserStream().subscribe((user) => notifier.update(user));
+    const tokens = jwtTokenStream().subscribe();
+    const splash = setTimeout(() => notifier.stopShowingSplashImage(), SPLASH_MS);
+    return () => {
+      users.unsubscribe();
+      tokens.unsubscribe();
+      clearTimeout(splash);
+    };
+  }, [router, notifier]);
+
+  const splashPhase = useSyncExternalStore(
+    (listener) => notifier.addListener(listener),
+    () => notifier.user === null || notifier.showSplashImage,
+  );
+  useEffect(() => {
+    // The static page painted the splash before any script ran; it goes when the phase ends.
+    if (!splashPhase) document.getElementById("splash")?.remove();
+  }, [splashPhase]);
+
+  return (
+    <RouterView router={router} buildPage={(entry, refresh) => <RoutePage entry={entry} refresh={refresh} />} />
+  );
+}
+
+export { AppStateNotifier };

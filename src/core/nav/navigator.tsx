@@ -1,0 +1,459 @@
+/**
+ * A small page-stack navigator over the History API. Every page of the stack stays mounted (so a
+ * page below keeps its state) and all but the top one are hidden and inert. Push, pop and go are
+ * mirrored onto history entries, so the browser's back button and Android's back button follow
+ * the stack; the top page's location ("/" + path + query) is written into the URL. Navigation
+ * extras (record objects) cannot live in history state: they are kept in memory with the entry.
+ */
+
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+} from "react";
+import { AppStateNotifier } from "./app_state_notifier";
+import type { RouterState } from "./router_state";
+
+/** The nine named routes, in the order of the route table. */
+export const ROUTE_NAMES = [
+  "EventsPage",
+  "EventDetailPage",
+  "PlaceDetailPage",
+  "PlacesPage",
+  "EventsPageLogged",
+  "InfoPage",
+  "ProfilePage",
+  "NotificationsPage",
+  "ForgotPassword",
+] as const;
+
+export type RouteName = (typeof ROUTE_NAMES)[number];
+
+export function isRouteName(name: unknown): name is RouteName {
+  return typeof name === "string" && (ROUTE_NAMES as readonly string[]).includes(name);
+}
+
+/** The root route at "/" and the page shown for a location that matches no route. */
+export type PageName = RouteName | "_initialize" | "_error";
+
+/** The location segment of a route: its name with a lower-case first letter. */
+export function routePath(name: RouteName): string {
+  return name.charAt(0).toLowerCase() + name.slice(1);
+}
+
+export interface TransitionInfo {
+  readonly animated: boolean;
+  readonly transitionType: "fade";
+  readonly durationMs: number;
+}
+
+export const TransitionInfo = {
+  appDefault: { animated: false, transitionType: "fade", durationMs: 300 } as TransitionInfo,
+  /** The navigation bar's switch between sections: a fade of no length. */
+  instantFade: { animated: true, transitionType: "fade", durationMs: 0 } as TransitionInfo,
+};
+
+/** The extras key under which a navigation passes its transition. */
+export const TRANSITION_INFO_KEY = "__transition_info__";
+
+/** How long a page takes to go away when it is popped. */
+export const BACKWARD_DURATION_MS = 300;
+
+export interface StackEntry {
+  readonly key: number;
+  readonly name: PageName;
+  readonly state: RouterState;
+  readonly transition: TransitionInfo;
+  /** False for the page the app started on, which appears without a transition. */
+  readonly animateIn: boolean;
+}
+
+export interface NavigationOptions {
+  readonly queryParameters?: Readonly<Record<string, string | null | undefined>>;
+  readonly extra?: Readonly<Record<string, unknown>>;
+}
+
+type HistoryMark = { velmoraIndex: number; velmoraKey: number };
+
+function isHistoryMark(value: unknown): value is HistoryMark {
+  return (
+    typeof value === "object" &&
+    value !== null &&
+    typeof (value as HistoryMark).velmoraIndex === "number" &&
+    typeof (value as HistoryMark).velmoraKey === "number"
+  );
+}
+
+function cleanQuery(query: NavigationOptions["queryParameters"]): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [key, value] of Object.entries(query ?? {})) {
+    if (value !== null && value !== undefined) out[key] = value;
+  }
+  return out;
+}
+
+export function entryLocation(entry: Pick<StackEntry, "name" | "state">): string {
+  if (entry.name === "_initialize" || entry.name === "_error") return "/";
+  const query = new URLSearchParams(entry.state.queryParameters).toString();
+  return `/${routePath(entry.name)}${query ? `?${query}` : ""}`;
+}
+
+/** Parses a location into the page it names; null for "/", "_error" for no route. */
+export function parseLocation(pathname: string, search: string): {
+  name: RouteName | "_error" | null;
+  queryParameters: Record<string, string>;
+} {
+  const segment = pathname.replace(/^\/+|\/+$/g, "");
+  const queryParameters = Object.fromEntries(new URLSearchParams(search));
+  if (segment === "") return { name: null, queryParameters };
+  const name = ROUTE_NAMES.find((route) => routePath(route) === segment);
+  return { name: name ?? "_error", queryParameters };
+}
+
+type Listener = () => void;
+
+export class Router {
+  private stack: StackEntry[] = [];
+  private nextKey = 1;
+  private readonly listeners = new Set<Listener>();
+  /** History traversals run one at a time: each waits for the popstate of the one before. */
+  private historyChain: Promise<void> = Promise.resolve();
+  private pendingTraversal: (() => void) | null = null;
+  /** Entries popped by the browser's back button, so its forward button can restore them. */
+  private forwardEntries: StackEntry[] = [];
+  private started = false;
+  version = 0;
+
+  constructor(readonly notifier: AppStateNotifier = AppStateNotifier.instance) {}
+
+  get pages(): readonly StackEntry[] {
+    return this.stack;
+  }
+
+  get top(): StackEntry | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Builds the stack from the current location and starts following the history. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    const { name, queryParameters } = parseLocation(window.location.pathname, window.location.search);
+    const root = this.makeEntry("_initialize", {}, undefined, false);
+    if (name === null) {
+      this.stack = [root];
+      history.replaceState(this.mark(0, root), "", "/");
+    } else if (name === "_error") {
+      // A location that matches no route shows the agenda; the URL stays as it was typed.
+      const error = this.makeEntry("_error", {}, undefined, false);
+      this.stack = [error];
+      history.replaceState(this.mark(0, error), "");
+    } else {
+      // A deep link: the root page below the linked page, so back returns to the agenda.
+      const page = this.makeEntry(name, queryParameters, undefined, false);
+      this.stack = [root, page];
+      history.replaceState(this.mark(0, root), "", "/");
+      history.pushState(this.mark(1, page), "", entryLocation(page));
+    }
+    window.addEventListener("popstate", this.onPopState);
+    this.changed();
+  }
+
+  /** For tests: stop following the history. */
+  stop(): void {
+    window.removeEventListener("popstate", this.onPopState);
+    this.started = false;
+  }
+
+  canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  /** Puts the named page on top of the current stack. */
+  pushNamed(name: RouteName, options: NavigationOptions = {}): void {
+    const entry = this.makeEntry(name, cleanQuery(options.queryParameters), options.extra, true);
+    this.stack = [...this.stack, entry];
+    this.forwardEntries = [];
+    const index = this.stack.length - 1;
+    this.queueHistory(() => history.pushState(this.mark(index, entry), "", entryLocation(entry)));
+    this.changed();
+  }
+
+  /** Replaces the whole location: the stack becomes the root page and the named page. */
+  goNamed(name: RouteName, options: NavigationOptions = {}): void {
+    const root = this.stack[0]?.name === "_initialize" ? this.stack[0] : this.makeEntry("_initialize", {}, undefined, false);
+    const entry = this.makeEntry(name, cleanQuery(options.queryParameters), options.extra, true);
+    const depth = this.stack.length - 1;
+    const rootWasShown = this.stack[0] === root;
+    this.stack = [root, entry];
+    this.forwardEntries = [];
+    if (!rootWasShown) {
+      this.queueHistory(() => {
+        history.replaceState(this.mark(0, root), "", "/");
+        history.pushState(this.mark(1, entry), "", entryLocation(entry));
+      });
+    } else if (depth === 0) {
+      this.queueHistory(() => history.pushState(this.mark(1, entry), "", entryLocation(entry)));
+    } else {
+      if (depth > 1) this.queueTraversal(-(depth - 1));
+      this.queueHistory(() => history.replaceState(this.mark(1, entry), "", entryLocation(entry)));
+    }
+    this.changed();
+  }
+
+  /** Goes to a location: "/" shows the root page alone. */
+  goLocation(location: "/"): void {
+    void location;
+    const root = this.stack[0]?.name === "_initialize" ? this.stack[0] : this.makeEntry("_initialize", {}, undefined, true);
+    const depth = this.stack.length - 1;
+    const rootWasShown = this.stack[0] === root;
+    this.stack = [root];
+    this.forwardEntries = [];
+    if (!rootWasShown) {
+      this.queueHistory(() => history.replaceState(this.mark(0, root), "", "/"));
+    } else if (depth > 0) {
+      this.queueTraversal(-depth);
+    }
+    this.changed();
+  }
+
+  /** Removes the top page. */
+  pop(): void {
+    if (!this.canPop()) return;
+    this.stack = this.stack.slice(0, -1);
+    this.queueTraversal(-1);
+    this.changed();
+  }
+
+  /** Pops when there is a page below; otherwise goes to "/". */
+  safePop(): void {
+    if (this.canPop()) this.pop();
+    else this.goLocation("/");
+  }
+
+  /** After sign-out: go to the named page, unless the screen has gone or a redirect is due. */
+  goNamedAuth(name: RouteName, mounted: boolean, options: { extra?: Record<string, unknown> } = {}): void {
+    if (!mounted || this.notifier.shouldRedirect) return;
+    this.goNamed(name, { extra: options.extra });
+  }
+
+  prepareAuthEvent(): void {
+    this.notifier.prepareAuthEvent();
+  }
+
+  clearRedirectLocation(): void {
+    this.notifier.clearRedirectLocation();
+  }
+
+  private makeEntry(
+    name: PageName,
+    queryParameters: Record<string, string>,
+    extra: Readonly<Record<string, unknown>> | undefined,
+    animateIn: boolean,
+  ): StackEntry {
+    const transition = (extra?.[TRANSITION_INFO_KEY] as TransitionInfo | undefined) ?? TransitionInfo.appDefault;
+    return {
+      key: this.nextKey++,
+      name,
+      state: { pathParameters: {}, queryParameters, extra: extra ?? {} },
+      transition,
+      animateIn,
+    };
+  }
+
+  private mark(index: number, entry: StackEntry): HistoryMark {
+    return { velmoraIndex: index, velmoraKey: entry.key };
+  }
+
+  private queueHistory(step: () => void): void {
+    this.historyChain = this.historyChain.then(step);
+  }
+
+  /** A history.go(delta) whose popstate is ours, not the user's. */
+  private queueTraversal(delta: number): void {
+    this.historyChain = this.historyChain.then(
+      () =>
+        new Promise<void>((resolve) => {
+          const timer = setTimeout(done, 1000);
+          function done() {
+            clearTimeout(timer);
+            resolve();
+          }
+          this.pendingTraversal = () => {
+            this.pendingTraversal = null;
+            done();
+          };
+          history.go(delta);
+        }),
+    );
+  }
+
+  private onPopState = (event: PopStateEvent): void => {
+    if (this.pendingTraversal) {
+      this.pendingTraversal();
+      return;
+    }
+    // The user moved through the history (back or forward button, back gesture).
+    const mark = isHistoryMark(event.state) ? event.state : null;
+    if (!mark) return;
+    const index = mark.velmoraIndex;
+    if (index < this.stack.length - 1) {
+      this.forwardEntries = [...this.stack.slice(index + 1), ...this.forwardEntries];
+      this.stack = this.stack.slice(0, index + 1);
+      this.changed();
+    } else if (index > this.stack.length - 1) {
+      const restored = this.forwardEntries.splice(0, index - (this.stack.length - 1));
+      if (restored.length > 0 && restored[restored.length - 1].key === mark.velmoraKey) {
+        this.stack = [...this.stack, ...restored];
+        this.changed();
+      } else {
+        this.forwardEntries = [];
+      }
+    }
+  };
+
+  private changed(): void {
+    this.version += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+let appRouter: Router | null = null;
+
+/** The app-wide router, made on first use. */
+export function router(): Router {
+  appRouter ??= new Router();
+  return appRouter;
+}
+
+/** For tests: use a fresh router. */
+export function resetRouterForTests(next: Router | null = null): void {
+  appRouter?.stop();
+  appRouter = next;
+}
+
+interface PageContextValue {
+  readonly entry: StackEntry;
+  readonly isTop: boolean;
+}
+
+const PageContext = createContext<PageContextValue | null>(null);
+
+/** The navigation operations, for screens. */
+export function useNavigator(): Router {
+  return router();
+}
+
+/** The location, query parameters and extras of the page that renders this. */
+export function useRouterState(): RouterState {
+  const page = useContext(PageContext);
+  return page?.entry.state ?? { pathParameters: {}, queryParameters: {}, extra: {} };
+}
+
+/** Whether the page that renders this is the one on top (the one the user sees). */
+export function useIsTopPage(): boolean {
+  return useContext(PageContext)?.isTop ?? true;
+}
+
+/**
+ * A function telling whether the calling screen is still shown: false once it has been closed,
+ * so an action that ends after its screen went away can leave it alone.
+ */
+export function useMounted(): () => boolean {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return () => mounted.current;
+}
+
+/** Re-renders its caller whenever the router or the sign-in state announces a change. */
+export function useRouterRefresh(target: Router): number {
+  const version = useSyncExternalStore(target.subscribe, () => target.version);
+  const notifierVersion = useSyncExternalStore(
+    (listener) => target.notifier.addListener(listener),
+    () => target.notifier.version,
+  );
+  return version * 100_003 + notifierVersion;
+}
+
+function prefersReducedMotion(): boolean {
+  return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
+}
+
+/** The screen an entry shows: the root and the no-route page show the agenda of the sign-in state. */
+function screenName(name: PageName): RouteName {
+  if (name === "_initialize" || name === "_error") {
+    return router().notifier.loggedIn ? "EventsPageLogged" : "EventsPage";
+  }
+  return name;
+}
+
+/** One page of the stack: a full-screen layer, hidden and inert unless it is on top. */
+function PageLayer({ entry, isTop, children }: { entry: StackEntry; isTop: boolean; children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element || !entry.animateIn || typeof element.animate !== "function") return;
+    const { animated, durationMs } = entry.transition;
+    if (prefersReducedMotion() || (animated && durationMs === 0)) return;
+    if (animated) {
+      element.animate([{ opacity: 0 }, { opacity: 1 }], { duration: durationMs, easing: "ease-in-out" });
+    } else {
+      // The platform's standard page transition: the new page rises and fades in.
+      element.animate(
+        [
+          { opacity: 0, transform: "translateY(24px)" },
+          { opacity: 1, transform: "none" },
+        ],
+        { duration: 300, easing: "cubic-bezier(0.2, 0, 0, 1)" },
+      );
+    }
+  }, [entry]);
+  return (
+    <div
+      ref={ref}
+      className="velmora-page"
+      data-route={entry.name}
+      data-screen={screenName(entry.name)}
+      inert={!isTop}
+      aria-hidden={!isTop}
+      style={isTop ? undefined : { contentVisibility: "hidden", visibility: "hidden" }}
+    >
+      <PageContext.Provider value={{ entry, isTop }}>{children}</PageContext.Provider>
+    </div>
+  );
+}
+
+/** Draws the stack; `buildPage` makes the content of one entry (the route table's builder). */
+export function RouterView({
+  router: target,
+  buildPage,
+}: {
+  router: Router;
+  buildPage: (entry: StackEntry, refresh: number) => ReactNode;
+}) {
+  const refresh = useRouterRefresh(target);
+  const pages = target.pages;
+  return (
+    <>
+      {pages.map((entry, index) => (
+        <PageLayer key={entry.key} entry={entry} isTop={index === pages.length - 1}>
+          {buildPage(entry, refresh)}
+        </PageLayer>
+      ))}
+    </>
+  );
+}

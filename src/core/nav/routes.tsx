@@ -1,0 +1,137 @@
+/**
+ * The route table: the root "/" and nine named routes below it, each with its screen and, for a
+ * record that can arrive as text only, the loader that fetches it. The page builder applies the
+ * splash rule, hands the page its parameters (loading a record given only by reference) and wraps
+ * it in the push-notification handler.
+ */
+
+import { lazy, type ReactNode, Suspense, useEffect, useMemo, useState } from "react";
+import { loggedIn } from "@/auth/auth_util";
+import { EventsRecord } from "@/backend/schema/events_record";
+import { PlacesRecord } from "@/backend/schema/places_record";
+import { PushNotificationsHandler } from "@/backend/push_notifications/push_notifications_handler";
+import { EventsPage } from "@/pages/events_page/events_page";
+import { EventsPageLogged } from "@/pages/events_page_logged/events_page_logged";
+import { AppStateNotifier } from "./app_state_notifier";
+import type { PageName, RouteName, StackEntry } from "./navigator";
+import { type DocumentLoader, FFParameters, getDoc } from "./parameters";
+import { ParamType } from "./serialization";
+
+// Secondary screens are their own chunks, fetched when first opened.
+const EventDetailPage = lazy(() =>
+  import("@/pages/event_detail_page/event_detail_page").then((m) => ({ default: m.EventDetailPage })),
+);
+const PlaceDetailPage = lazy(() =>
+  import("@/pages/place_detail_page/place_detail_page").then((m) => ({ default: m.PlaceDetailPage })),
+);
+const PlacesPage = lazy(() =>
+  import("@/pages/places_page/places_page").then((m) => ({ default: m.PlacesPage })),
+);
+const InfoPage = lazy(() => import("@/pages/info_page/info_page").then((m) => ({ default: m.InfoPage })));
+const ProfilePage = lazy(() =>
+  import("@/pages/profile_page/profile_page").then((m) => ({ default: m.ProfilePage })),
+);
+const NotificationsPage = lazy(() =>
+  import("@/pages/notifications_page/notifications_page").then((m) => ({
+    default: m.NotificationsPage,
+  })),
+);
+const ForgotPassword = lazy(() =>
+  import("@/pages/forgot_password/forgot_password").then((m) => ({ default: m.ForgotPassword })),
+);
+
+export interface FFRoute {
+  readonly name: RouteName | "_initialize";
+  readonly path: string;
+  readonly requiresSignIn: false;
+  readonly documentLoaders: Readonly<Record<string, DocumentLoader>>;
+  readonly builder: (params: FFParameters) => ReactNode;
+}
+
+function route(
+  name: FFRoute["name"],
+  builder: FFRoute["builder"],
+  documentLoaders: FFRoute["documentLoaders"] = {},
+): FFRoute {
+  const path = name === "_initialize" ? "/" : name.charAt(0).toLowerCase() + name.slice(1);
+  return { name, path, requiresSignIn: false, documentLoaders, builder };
+}
+
+function agendaForSignInState(): ReactNode {
+  return loggedIn() ? <EventsPageLogged /> : <EventsPage />;
+}
+
+export const ROUTES: Readonly<Record<RouteName, FFRoute>> = {
+  EventsPage: route("EventsPage", () => <EventsPage />),
+  EventDetailPage: route(
+    "EventDetailPage",
+    (params) => <EventDetailPage event={params.getParam("event", ParamType.Document) as EventsRecord | undefined} />,
+    { event: getDoc(["events"], EventsRecord.fromSnapshot) },
+  ),
+  PlaceDetailPage: route(
+    "PlaceDetailPage",
+    (params) => <PlaceDetailPage place={params.getParam("place", ParamType.Document) as PlacesRecord | undefined} />,
+    { place: getDoc(["places"], PlacesRecord.fromSnapshot) },
+  ),
+  PlacesPage: route("PlacesPage", () => <PlacesPage />),
+  EventsPageLogged: route("EventsPageLogged", () => <EventsPageLogged />),
+  InfoPage: route("InfoPage", () => <InfoPage />),
+  ProfilePage: route("ProfilePage", () => <ProfilePage />),
+  NotificationsPage: route("NotificationsPage", () => <NotificationsPage />),
+  ForgotPassword: route("ForgotPassword", () => <ForgotPassword />),
+};
+
+export const ROOT_ROUTE: FFRoute = route("_initialize", agendaForSignInState);
+
+function routeFor(name: PageName): FFRoute | null {
+  if (name === "_initialize") return ROOT_ROUTE;
+  if (name === "_error") return null;
+  return ROUTES[name];
+}
+
+/** The splash picture, covering the screen, on a transparent background. */
+export function SplashImage() {
+  return (
+    <img
+      className="velmora-splash"
+      src="/assets/images/agenda_splashscreen.png"
+      alt="Velmora"
+      decoding="async"
+    />
+  );
+}
+
+/** Builds one page of the stack; re-run on every refresh of the router. */
+export function RoutePage({ entry, refresh }: { entry: StackEntry; refresh: number }) {
+  const target = routeFor(entry.name);
+  if (!target) {
+    // A location that matches no route: the agenda, without splash or notification wrapper.
+    return <>{agendaForSignInState()}</>;
+  }
+  return <RouteContent route={target} entry={entry} refresh={refresh} />;
+}
+
+function RouteContent({ route: target, entry, refresh }: { route: FFRoute; entry: StackEntry; refresh: number }) {
+  const notifier = AppStateNotifier.instance;
+  // A fresh parameter set on every refresh: a record given by reference is fetched anew.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: refresh is the rebuild trigger
+  const params = useMemo(() => new FFParameters(entry.state, target.documentLoaders), [entry, target, refresh]);
+  const [, setLoaded] = useState(0);
+  useEffect(() => {
+    if (!params.hasFutures) return;
+    let live = true;
+    void params.completeFutures().then(() => {
+      if (live) setLoaded((n) => n + 1);
+    });
+    return () => {
+      live = false;
+    };
+  }, [params]);
+
+  if (notifier.user === null || notifier.showSplashImage) return <SplashImage />;
+  return (
+    <PushNotificationsHandler
+      child={<Suspense fallback={<div className="velmora-page-loading" />}>{target.builder(params)}</Suspense>}
+    />
+  );
+}

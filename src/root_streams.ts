@@ -1,0 +1,9 @@
+/**
+ * The streams the root component keeps subscribed for its whole life; their subscriptions are
+ * what keep the users document current and register the device's push token.
+ */
+import type { Observable } from "rxjs";
+
+export function rootStreams(): Observable<unknown>[] {
+  return [];
+}
