@@ -1,0 +1,158 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { BaseAuthUser } from "@/auth/base_auth_user_provider";
+import { AppStateNotifier } from "./app_state_notifier";
+import { parseLocation, Router, TRANSITION_INFO_KEY, TransitionInfo } from "./navigator";
+
+const names = (router: Router) => router.pages.map((page) => page.name);
+/** Lets queued history steps and their popstate events run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+
+function user(uid: string | null): BaseAuthUser {
+  return { uid, loggedIn: uid !== null } as unknown as BaseAuthUser;
+}
+
+describe("page stack", () => {
+  let router: Router;
+
+  beforeEach(() => {
+    history.replaceState(null, "", "/");
+    router = new Router(new AppStateNotifier());
+    router.start();
+  });
+
+  afterEach(() => router.stop());
+
+  it("starts with the root page alone", () => {
+    expect(names(router)).toEqual(["_initialize"]);
+    expect(router.canPop()).toBe(false);
+  });
+
+  it("push stacks pages, pop removes the top one and the URL follows", async () => {
+    router.pushNamed("PlacesPage");
+    router.pushNamed("PlaceDetailPage", { queryParameters: { place: "p1", empty: null } });
+    await settle();
+    expect(names(router)).toEqual(["_initialize", "PlacesPage", "PlaceDetailPage"]);
+    expect(location.pathname + location.search).toBe("/placeDetailPage?place=p1");
+
+    router.pop();
+    await settle();
+    expect(names(router)).toEqual(["_initialize", "PlacesPage"]);
+    expect(location.pathname).toBe("/placesPage");
+  });
+
+  it("go replaces everything above the root, and back from it returns to the root", async () => {
+    router.pushNamed("PlacesPage");
+    router.pushNamed("PlaceDetailPage", { queryParameters: { place: "p1" } });
+    router.pushNamed("EventDetailPage", { queryParameters: { event: "e1" } });
+    await settle();
+    router.goNamed("InfoPage", { extra: { [TRANSITION_INFO_KEY]: TransitionInfo.instantFade } });
+    await settle();
+    expect(names(router)).toEqual(["_initialize", "InfoPage"]);
+    expect(router.top?.transition).toEqual(TransitionInfo.instantFade);
+    expect(location.pathname).toBe("/infoPage");
+
+    history.back();
+    await settle();
+    expect(names(router)).toEqual(["_initialize"]);
+    expect(location.pathname).toBe("/");
+  });
+
+  it("safePop pops when it can and otherwise goes to the root location", async () => {
+    router.pushNamed("ForgotPassword");
+    router.safePop();
+    await settle();
+    expect(names(router)).toEqual(["_initialize"]);
+    router.safePop();
+    expect(names(router)).toEqual(["_initialize"]);
+  });
+
+  it("the browser's back and forward buttons move through the stack, extras included", async () => {
+    const record = { id: "e1" };
+    router.pushNamed("EventDetailPage", { queryParameters: { event: "e1" }, extra: { event: record } });
+    await settle();
+    history.back();
+    await settle();
+    expect(names(router)).toEqual(["_initialize"]);
+    history.forward();
+    await settle();
+    expect(names(router)).toEqual(["_initialize", "EventDetailPage"]);
+    expect((router.top?.state.extra as { event: unknown }).event).toBe(record);
+  });
+
+  it("a navigation without a transition gets the platform's standard one", () => {
+    router.pushNamed("ForgotPassword");
+    expect(router.top?.transition).toEqual(TransitionInfo.appDefault);
+    expect(router.top?.transition.animated).toBe(false);
+  });
+
+  it("goNamedAuth does nothing once the calling screen has gone", () => {
+    router.pushNamed("ProfilePage");
+    router.goNamedAuth("EventsPage", false);
+    expect(names(router)).toEqual(["_initialize", "ProfilePage"]);
+    router.goNamedAuth("ProfilePage", true);
+    expect(names(router)).toEqual(["_initialize", "ProfilePage"]);
+    expect(router.top?.animateIn).toBe(true);
+  });
+});
+
+describe("deep links", () => {
+  it.each([
+    ["/", "", null],
+    ["/eventDetailPage", "?event=abc", "EventDetailPage"],
+    ["/placesPage/", "", "PlacesPage"],
+    ["/nowhere", "", "_error"],
+    ["/EventDetailPage", "", "_error"],
+  ])("%s%s names %s", (pathname, search, expected) => {
+    expect(parseLocation(pathname, search).name).toBe(expected);
+  });
+
+  it("a linked page opens above the root page", async () => {
+    history.replaceState(null, "", "/eventDetailPage?event=abc");
+    const router = new Router(new AppStateNotifier());
+    router.start();
+    expect(names(router)).toEqual(["_initialize", "EventDetailPage"]);
+    expect(router.top?.state.queryParameters).toEqual({ event: "abc" });
+    router.pop();
+    await settle();
+    expect(location.pathname).toBe("/");
+    router.stop();
+  });
+});
+
+describe("AppStateNotifier", () => {
+  it.each([
+    ["first value", null, "u1", 1],
+    ["the same user again", "u1", "u1", 0],
+    ["another user", "u1", "u2", 1],
+    ["sign-out", "u1", null, 1],
+    ["a guest again", null, null, 1],
+  ])("%s announces %i time(s)", (_case, before, after, announcements) => {
+    const notifier = new AppStateNotifier();
+    if (before !== null || _case === "a guest again") notifier.update(user(before));
+    let count = 0;
+    notifier.addListener(() => count++);
+    notifier.update(user(after));
+    expect(count).toBe(announcements);
+  });
+
+  it("a screen's own sign-in is not announced, the change after it is", () => {
+    const notifier = new AppStateNotifier();
+    notifier.update(user(null));
+    let count = 0;
+    notifier.addListener(() => count++);
+    notifier.prepareAuthEvent();
+    notifier.update(user("u1"));
+    expect(count).toBe(0);
+    notifier.update(user(null));
+    expect(count).toBe(1);
+  });
+
+  it("keeps the first user and never redirects", () => {
+    const notifier = new AppStateNotifier();
+    const first = user("u1");
+    notifier.update(first);
+    notifier.update(user("u2"));
+    expect(notifier.firstUser).toBe(first);
+    expect(notifier.shouldRedirect).toBe(false);
+  });
+});
