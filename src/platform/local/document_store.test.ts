@@ -1,0 +1,347 @@
+// @vitest-environment node
+import { describe, expect, it } from "vitest";
+import type { DocumentSnapshot, QuerySnapshot } from "../document_db";
+import { Query } from "../document_db";
+import type { DocumentData } from "../values";
+import { DocumentReference, GeoPoint, Timestamp } from "../values";
+import { createLocalDocumentDb, LocalDbError } from "./document_store";
+import { memoryKvStore } from "./kv_store";
+
+const ref = (path: string) => new DocumentReference(path);
+const at = (iso: string) => Timestamp.fromDate(new Date(iso));
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function seeded() {
+  const db = createLocalDocumentDb();
+  db.load({
+    events: {
+      e1: {
+        title: "Concierto",
+        end_at: at("2025-03-10T21:00:00Z"),
+        place: ref("places/p1"),
+        categories: [ref("categories/music")],
+      },
+      e2: {
+        title: "Obra",
+        end_at: at("2025-03-05T21:00:00Z"),
+        place: ref("places/p2"),
+        categories: [ref("categories/theatre"), ref("categories/music")],
+      },
+      e3: {
+        title: "Danza",
+        end_at: at("2025-02-01T21:00:00Z"),
+        place: ref("places/p1"),
+        categories: [ref("categories/dance")],
+      },
+      // A fixture with the wrong types: a text where a timestamp belongs, no categories.
+      e4: { title: 7, end_at: "2025-04-01", place: "places/p1" },
+      e5: { title: "Sin fecha", place: ref("places/p1"), categories: "categories/music" },
+    },
+    places: {
+      p1: { name: "Zócalo", visible: true },
+      p2: { name: "auditorio", visible: true },
+      p3: { name: "Álvarez", visible: true },
+      p4: { name: "Bodega", visible: false },
+      p5: { name: "Zeta", visible: "true" },
+      p6: { name: "Ópera" },
+    },
+  });
+  return db;
+}
+
+const ids = (snapshot: QuerySnapshot) => snapshot.docs.map((doc) => doc.ref.id);
+
+describe("queries", () => {
+  const events = (db: ReturnType<typeof seeded>) => db.collection("events");
+  const cases: [string, (db: ReturnType<typeof seeded>) => Query, string[]][] = [
+    [
+      "equality on a reference",
+      (db) => new Query(events(db)).where("place", "==", ref("places/p1")),
+      ["e1", "e3", "e5"],
+    ],
+    [
+      ">= on timestamps with order; a text field never matches",
+      (db) =>
+        new Query(events(db)).where("end_at", ">=", at("2025-03-01T00:00:00Z")).orderBy("end_at"),
+      ["e2", "e1"],
+    ],
+    [
+      "array-contains-any on references; a non-list field is excluded",
+      (db) =>
+        new Query(events(db)).where("categories", "array-contains-any", [
+          ref("categories/music"),
+          ref("categories/dance"),
+        ]),
+      ["e1", "e2", "e3"],
+    ],
+    [
+      "array-contains-any, >= and order together",
+      (db) =>
+        new Query(events(db))
+          .where("categories", "array-contains-any", [ref("categories/music")])
+          .where("end_at", ">=", at("2025-03-06T00:00:00Z"))
+          .orderBy("end_at"),
+      ["e1"],
+    ],
+    [
+      "order on a missing field excludes the document; values order by type",
+      (db) => new Query(events(db)).orderBy("end_at"),
+      ["e3", "e2", "e1", "e4"],
+    ],
+    [
+      "an inequality with no order sorts by that field",
+      (db) => new Query(events(db)).where("end_at", ">=", at("2000-01-01T00:00:00Z")),
+      ["e3", "e2", "e1"],
+    ],
+    [
+      "limit after ordering",
+      (db) => new Query(events(db)).orderBy("end_at").limit(2),
+      ["e3", "e2"],
+    ],
+    [
+      "equality on a boolean is not equality on a text; strings order by code point",
+      (db) => new Query(db.collection("places")).where("visible", "==", true).orderBy("name"),
+      ["p1", "p2", "p3"],
+    ],
+    [
+      "a text filter value matches only texts",
+      (db) => new Query(db.collection("places")).where("name", ">=", "Z").orderBy("name"),
+      ["p5", "p1", "p2", "p3", "p6"],
+    ],
+    [
+      "equality on a missing field matches nothing",
+      (db) => new Query(events(db)).where("missing", "==", null),
+      [],
+    ],
+  ];
+
+  it.each(cases)("%s", async (_name, build, expected) => {
+    const db = seeded();
+    expect(ids(await db.getDocs(build(db)))).toEqual(expected);
+  });
+
+  it("orders ties by document id", async () => {
+    const db = createLocalDocumentDb();
+    db.load({ c: { b: { n: 1 }, a: { n: 1 }, c: { n: 0 } } });
+    expect(ids(await db.getDocs(new Query(db.collection("c")).orderBy("n")))).toEqual([
+      "c",
+      "a",
+      "b",
+    ]);
+  });
+
+  it("orders texts by code point, as their UTF-8 bytes do, not by UTF-16 units", async () => {
+    const db = createLocalDocumentDb();
+    db.load({ c: { emoji: { s: "\u{1F600}" }, wide: { s: "\uFF5E" }, plain: { s: "z" } } });
+    expect(ids(await db.getDocs(new Query(db.collection("c")).orderBy("s")))).toEqual([
+      "plain",
+      "wide",
+      "emoji",
+    ]);
+  });
+
+  it.each([
+    ["an empty array-contains-any", (q: Query) => q.where("categories", "array-contains-any", [])],
+    [
+      "31 array-contains-any values",
+      (q: Query) =>
+        q.where(
+          "categories",
+          "array-contains-any",
+          Array.from({ length: 31 }, (_, i) => `c${i}`),
+        ),
+    ],
+    [">= null", (q: Query) => q.where("end_at", ">=", null)],
+    ["a zero limit", (q: Query) => q.limit(0)],
+  ])("rejects %s, in one read and in a live query", async (_name, refine) => {
+    const db = seeded();
+    const query = refine(new Query(db.collection("events")));
+    await expect(db.getDocs(query)).rejects.toMatchObject({ code: "invalid-argument" });
+    const errors: unknown[] = [];
+    db.onQuerySnapshot(
+      query,
+      () => errors.push("snapshot"),
+      (error) => errors.push(error),
+    );
+    await flush();
+    expect(errors).toEqual([expect.any(LocalDbError)]);
+  });
+
+  it("accepts 30 array-contains-any values", async () => {
+    const db = seeded();
+    const values = [...Array.from({ length: 29 }, (_, i) => `c${i}`), ref("categories/dance")];
+    const query = new Query(db.collection("events")).where(
+      "categories",
+      "array-contains-any",
+      values,
+    );
+    expect(ids(await db.getDocs(query))).toEqual(["e3"]);
+  });
+});
+
+describe("documents", () => {
+  it("reads a missing document as not existing", async () => {
+    const snapshot = await createLocalDocumentDb().getDoc(ref("users/nobody"));
+    expect([snapshot.exists, snapshot.data(), snapshot.ref.path]).toEqual([
+      false,
+      undefined,
+      "users/nobody",
+    ]);
+  });
+
+  it("round-trips nested maps and lists of typed values", async () => {
+    const db = createLocalDocumentDb();
+    const data: DocumentData = {
+      when: new Timestamp(1736537400, 123456789),
+      where: new GeoPoint(12.46, -7.25),
+      nested: { refs: [ref("places/p1"), ref("places/p2")], deeper: { at: new Timestamp(5, 6) } },
+      mixed: [1, "dos", null, true, { r: ref("categories/c1") }],
+    };
+    await db.setDoc(ref("events/e1"), data);
+    const read = (await db.getDoc(ref("events/e1"))).data()!;
+    expect(read).toEqual(data);
+    expect((read.nested as DocumentData).refs).toEqual([ref("places/p1"), ref("places/p2")]);
+    expect(((read.nested as DocumentData).refs as DocumentReference[])[0]).toBeInstanceOf(
+      DocumentReference,
+    );
+    expect(read.when).toBeInstanceOf(Timestamp);
+    expect(read.where).toBeInstanceOf(GeoPoint);
+  });
+
+  it("keeps stored values out of the callers' reach", async () => {
+    const db = createLocalDocumentDb();
+    const data: DocumentData = { list: [1, 2], map: { a: "x" } };
+    await db.setDoc(ref("users/u1"), data);
+    (data.list as number[]).push(3);
+    const first = (await db.getDoc(ref("users/u1"))).data()!;
+    (first.map as DocumentData).a = "changed";
+    const snapshot = (await db.getDocs(new Query(db.collection("users")))).docs[0];
+    (snapshot.data()!.list as number[]).length = 0;
+    expect(snapshot.data()).toEqual({ list: [1, 2], map: { a: "x" } });
+  });
+
+  it("stores a value exactly as given, even a number where a text belongs", async () => {
+    const db = createLocalDocumentDb();
+    await db.setDoc(ref("events/e1"), { title: 42 });
+    expect((await db.getDoc(ref("events/e1"))).data()).toEqual({ title: 42 });
+  });
+
+  it("updates fields, nested ones by dotted path, and rejects a missing document", async () => {
+    const db = createLocalDocumentDb();
+    await db.setDoc(ref("users/u1"), { email: "a@b.c", prefs: { theatre: true } });
+    await db.updateDoc(ref("users/u1"), { display_name: "Ana", "prefs.music": false });
+    expect((await db.getDoc(ref("users/u1"))).data()).toEqual({
+      email: "a@b.c",
+      display_name: "Ana",
+      prefs: { theatre: true, music: false },
+    });
+    await expect(db.updateDoc(ref("users/u2"), { a: 1 })).rejects.toMatchObject({
+      code: "not-found",
+    });
+    expect((await db.getDoc(ref("users/u2"))).exists).toBe(false);
+  });
+
+  it("rejects values the database cannot hold", async () => {
+    const db = createLocalDocumentDb();
+    await expect(
+      db.setDoc(ref("users/u1"), { a: undefined } as unknown as DocumentData),
+    ).rejects.toMatchObject({ code: "invalid-argument" });
+    await expect(db.setDoc(ref("users/u1"), { a: [[1]] })).rejects.toMatchObject({
+      code: "invalid-argument",
+    });
+    expect((await db.getDoc(ref("users/u1"))).exists).toBe(false);
+  });
+});
+
+describe("live listeners", () => {
+  it("deliver the current state asynchronously, then every change that affects them", async () => {
+    const db = seeded();
+    const seen: string[][] = [];
+    const query = new Query(db.collection("places")).where("visible", "==", true).orderBy("name");
+    const stop = db.onQuerySnapshot(query, (snapshot) => seen.push(ids(snapshot)));
+    expect(seen).toEqual([]);
+    await flush();
+    expect(seen).toEqual([["p1", "p2", "p3"]]);
+
+    await db.setDoc(ref("places/p7"), { name: "Arena", visible: true }); // added
+    await db.updateDoc(ref("places/p1"), { visible: false }); // changed out of the result
+    await db.setDoc(ref("places/p4"), { name: "Bodega", visible: false }); // no visible effect
+    await db.setDoc(ref("events/x"), { name: "Otra colección", visible: true }); // other collection
+    await db.deleteDoc(ref("places/p2")); // deleted
+    await flush();
+    expect(seen).toEqual([
+      ["p1", "p2", "p3"],
+      ["p7", "p1", "p2", "p3"],
+      ["p7", "p2", "p3"],
+      ["p7", "p3"],
+    ]);
+
+    stop();
+    await db.setDoc(ref("places/p8"), { name: "B", visible: true });
+    await flush();
+    expect(seen).toHaveLength(4);
+  });
+
+  it("reports a changed document's data, and its deletion", async () => {
+    const db = createLocalDocumentDb();
+    const seen: [boolean, DocumentData | undefined][] = [];
+    const record = (snapshot: DocumentSnapshot) => seen.push([snapshot.exists, snapshot.data()]);
+    db.onDocSnapshot(ref("users/u1"), record);
+    await flush();
+    await db.setDoc(ref("users/u1"), { n: 1 });
+    await db.setDoc(ref("users/u1"), { n: 1 }); // same data: nothing to report
+    await db.setDoc(ref("users/u2"), { n: 1 });
+    await db.updateDoc(ref("users/u1"), { n: 2 });
+    await db.deleteDoc(ref("users/u1"));
+    await flush();
+    expect(seen).toEqual([
+      [false, undefined],
+      [true, { n: 1 }],
+      [true, { n: 2 }],
+      [false, undefined],
+    ]);
+  });
+
+  it("see a load that replaces a collection and a clear", async () => {
+    const db = seeded();
+    const seen: string[][] = [];
+    db.onQuerySnapshot(new Query(db.collection("places")).where("visible", "==", true), (s) =>
+      seen.push(ids(s)),
+    );
+    await flush();
+    db.load({ places: { q1: { visible: true } } });
+    await flush();
+    db.clear();
+    await flush();
+    expect(seen).toEqual([["p1", "p2", "p3"], ["q1"], []]);
+  });
+});
+
+describe("persisted collections", () => {
+  it("reload what was written, including typed values, and leave other collections alone", async () => {
+    const store = memoryKvStore();
+    const first = createLocalDocumentDb();
+    await first.persistCollections(["users"], store);
+    await first.setDoc(ref("users/u1"), {
+      created_time: new Timestamp(10, 20),
+      who: ref("users/u1"),
+    });
+    await first.setDoc(ref("users/u2"), { n: 1 });
+    await first.setDoc(ref("users/u2/fcm_tokens/t1"), { fcm_token: "abc" });
+    await first.setDoc(ref("events/e1"), { title: "No persistido" });
+    await first.deleteDoc(ref("users/u2"));
+    await flush();
+
+    const second = createLocalDocumentDb();
+    await second.persistCollections(["users"], store);
+    expect((await second.getDoc(ref("users/u1"))).data()).toEqual({
+      created_time: new Timestamp(10, 20),
+      who: ref("users/u1"),
+    });
+    expect((await second.getDoc(ref("users/u2"))).exists).toBe(false);
+    expect((await second.getDoc(ref("users/u2/fcm_tokens/t1"))).data()).toEqual({
+      fcm_token: "abc",
+    });
+    expect((await second.getDoc(ref("events/e1"))).exists).toBe(false);
+  });
+});
