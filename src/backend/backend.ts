@@ -1,0 +1,96 @@
+/**
+ * Collection queries: live lists and one-time reads of the records of one collection. A document
+ * that cannot be read into a record is left out with a diagnostic line, so one bad document never
+ * hides the others; the caller's refining function adds the filters and the order.
+ */
+
+import { Observable } from "rxjs";
+import { debugPrint } from "@/core/debug";
+import { type DocumentSnapshot, Query } from "@/platform/document_db";
+import { services } from "@/platform/services";
+import type { CollectionReference, DocumentValue } from "@/platform/values";
+import { CategoriesRecord } from "./schema/categories_record";
+import { EventsRecord } from "./schema/events_record";
+import { PlacesRecord } from "./schema/places_record";
+import { safeGet } from "./schema/util/firestore_util";
+
+export type RecordBuilder<T> = (snapshot: DocumentSnapshot) => T;
+export type QueryRefine = (query: Query) => Query;
+
+const unrefined: QueryRefine = (query) => query;
+
+/** Adds "`categories` contains any of `list`"; an empty list adds no condition at all. */
+export function whereArrayContainsAny(
+  query: Query,
+  list: readonly DocumentValue[] | null | undefined,
+): Query {
+  if (!list || list.length === 0) return query;
+  return query.where("categories", "array-contains-any", [...list]);
+}
+
+function buildRecords<T>(docs: readonly DocumentSnapshot[], builder: RecordBuilder<T>): T[] {
+  const records: T[] = [];
+  for (const doc of docs) {
+    const record = safeGet(
+      () => builder(doc),
+      (error) => debugPrint(`Error serializing doc ${doc.ref.path}:\n${error}`),
+    );
+    if (record !== undefined) records.push(record);
+  }
+  return records;
+}
+
+/**
+ * Live list of the records of the refined query, a new list on every change, in query order.
+ * A failing query prints "Error querying …" and emits nothing for it.
+ */
+export function queryCollection<T>(
+  collection: CollectionReference,
+  builder: RecordBuilder<T>,
+  refine: QueryRefine = unrefined,
+): Observable<T[]> {
+  return new Observable<T[]>((subscriber) =>
+    services().db.onQuerySnapshot(
+      refine(new Query(collection)),
+      (snapshot) => subscriber.next(buildRecords(snapshot.docs, builder)),
+      (error) => debugPrint(`Error querying ${collection.path}: ${error}`),
+    ),
+  );
+}
+
+/** One read of the refined query (limited to one document when `singleRecord`); a failed read rejects. */
+export async function queryCollectionOnce<T>(
+  collection: CollectionReference,
+  builder: RecordBuilder<T>,
+  refine: QueryRefine = unrefined,
+  singleRecord = false,
+): Promise<T[]> {
+  let query = refine(new Query(collection));
+  if (singleRecord) query = query.limit(1);
+  const snapshot = await services().db.getDocs(query);
+  return buildRecords(snapshot.docs, builder);
+}
+
+export function queryEventsRecord(refine?: QueryRefine): Observable<EventsRecord[]> {
+  return queryCollection(EventsRecord.collection, EventsRecord.fromSnapshot, refine);
+}
+
+export function queryEventsRecordOnce(
+  refine?: QueryRefine,
+  singleRecord = false,
+): Promise<EventsRecord[]> {
+  return queryCollectionOnce(
+    EventsRecord.collection,
+    EventsRecord.fromSnapshot,
+    refine,
+    singleRecord,
+  );
+}
+
+export function queryPlacesRecordOnce(refine?: QueryRefine): Promise<PlacesRecord[]> {
+  return queryCollectionOnce(PlacesRecord.collection, PlacesRecord.fromSnapshot, refine);
+}
+
+export function queryCategoriesRecordOnce(refine?: QueryRefine): Promise<CategoriesRecord[]> {
+  return queryCollectionOnce(CategoriesRecord.collection, CategoriesRecord.fromSnapshot, refine);
+}
