@@ -1,6 +1,6 @@
 /**
- * The firebase `AnalyticsPort`: events go to the web SDK's analytics. The SDK module is loaded on
- * first use and may turn out unsupported (no IndexedDB, cookies off, a web view without it);
+ * The firebase `AnalyticsPort`: events go to the web SDK's analytics. The SDK module is loaded when
+ * the adapter is created and may turn out unsupported (no IndexedDB, cookies off, a web view without it);
  * events logged before it is ready wait in a queue and are sent once it is, or dropped when it is
  * not supported. Nothing here waits for the service or throws into the app.
  */
@@ -31,6 +31,7 @@ async function loadSdk(): Promise<AnalyticsSdk> {
   };
 }
 
+/** The analytics port of `app`; `load` stands in for the SDK module in tests. */
 export function createFirebaseAnalytics(
   app: FirebaseApp,
   load: () => Promise<AnalyticsSdk> = loadSdk,
