@@ -1,0 +1,106 @@
+/**
+ * The local back end's starting data: the catalogue file (collections of documents in the
+ * typed-value JSON, and Auth accounts), fetched afresh at every start. A missing, unreachable or
+ * malformed file gives an empty catalogue and one console error naming the URL and the reason;
+ * loading never throws, so the app still starts.
+ */
+
+import type { DocumentData } from "../values";
+import type { DecodeProblem } from "./typed_json";
+import { decodeDocument, isPlainObject } from "./typed_json";
+
+export { decodeDocument, decodeValue, encodeDocument, encodeValue } from "./typed_json";
+
+export interface CatalogueAccount {
+  email: string;
+  password: string;
+  emailVerified?: boolean;
+  displayName?: string;
+}
+
+export interface Catalogue {
+  /** Documents by collection path, then by document id. */
+  collections: Record<string, Record<string, DocumentData>>;
+  accounts: CatalogueAccount[];
+}
+
+export function emptyCatalogue(): Catalogue {
+  return { collections: {}, accounts: [] };
+}
+
+export async function loadCatalogue(url: string, fetcher: typeof fetch): Promise<Catalogue> {
+  let json: unknown;
+  try {
+    // "no-cache": the catalogue is read afresh at every start, never from a stale HTTP cache.
+    const response = await fetcher(url, { cache: "no-cache" });
+    if (!response.ok) {
+      console.error(`Local catalogue ${url} not loaded: HTTP ${response.status}`);
+      return emptyCatalogue();
+    }
+    json = JSON.parse(await response.text());
+  } catch (failure) {
+    console.error(`Local catalogue ${url} not loaded: ${describe(failure)}`);
+    return emptyCatalogue();
+  }
+  try {
+    return decodeCatalogue(json);
+  } catch (failure) {
+    console.error(`Local catalogue ${url} not loaded: ${describe(failure)}`);
+    return emptyCatalogue();
+  }
+}
+
+/**
+ * Decodes the catalogue's JSON. Throws when its outline is wrong; a single unusable document,
+ * account or typed value is reported on the console and left out (values stay plain maps).
+ */
+export function decodeCatalogue(json: unknown): Catalogue {
+  if (!isPlainObject(json)) throw new TypeError("the catalogue must be a JSON object");
+  const { collections = {}, accounts = [] } = json;
+  if (!isPlainObject(collections)) throw new TypeError('"collections" must be an object');
+  if (!Array.isArray(accounts)) throw new TypeError('"accounts" must be a list');
+
+  const catalogue = emptyCatalogue();
+  for (const [name, docs] of Object.entries(collections)) {
+    if (!isPlainObject(docs)) throw new TypeError(`collection "${name}" must be an object`);
+    const decoded: Record<string, DocumentData> = {};
+    for (const [id, doc] of Object.entries(docs)) {
+      const problems: DecodeProblem[] = [];
+      try {
+        decoded[id] = decodeDocument(doc, problems);
+      } catch (failure) {
+        console.error(`Catalogue document ${name}/${id} left out: ${describe(failure)}`);
+        continue;
+      }
+      for (const problem of problems) {
+        console.error(`Catalogue document ${name}/${id}, field ${problem.at}: ${problem.reason}`);
+      }
+    }
+    catalogue.collections[name] = decoded;
+  }
+  accounts.forEach((account, i) => {
+    if (
+      isPlainObject(account) &&
+      typeof account.email === "string" &&
+      typeof account.password === "string" &&
+      (account.emailVerified === undefined || typeof account.emailVerified === "boolean") &&
+      (account.displayName === undefined || typeof account.displayName === "string")
+    ) {
+      const { email, password, emailVerified, displayName } =
+        account as unknown as CatalogueAccount;
+      catalogue.accounts.push({
+        email,
+        password,
+        ...(emailVerified === undefined ? {} : { emailVerified }),
+        ...(displayName === undefined ? {} : { displayName }),
+      });
+    } else {
+      console.error(`Catalogue account ${i} left out: it needs an e-mail and a password text`);
+    }
+  });
+  return catalogue;
+}
+
+function describe(failure: unknown): string {
+  return failure instanceof Error ? failure.message : String(failure);
+}
