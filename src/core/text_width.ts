@@ -1,0 +1,51 @@
+/**
+ * Text measurement without layout: the width of a text on one line in a given style (canvas
+ * metrics, so no element is created or laid out), and a style stripped of its colour so that a
+ * surrounding foreground colour applies.
+ */
+
+import type { TextStyle } from "./theme";
+
+type Measurer = { font: string; measureText(text: string): { width: number } };
+
+let measurer: Measurer | null | undefined;
+
+function getMeasurer(): Measurer | null {
+  if (measurer !== undefined) return measurer;
+  measurer = null;
+  try {
+    if (typeof OffscreenCanvas !== "undefined") {
+      measurer = new OffscreenCanvas(1, 1).getContext("2d");
+    } else if (typeof document !== "undefined" && !navigator.userAgent.includes("jsdom")) {
+      // jsdom has no canvas; asking it for one only prints a "not implemented" error.
+      measurer = document.createElement("canvas").getContext("2d");
+    }
+  } catch {
+    measurer = null;
+  }
+  return measurer;
+}
+
+/** The CSS `font` shorthand of a style, as a canvas reads it. */
+export function canvasFont(style: TextStyle): string {
+  return `${style.fontStyle ?? "normal"} ${style.fontWeight} ${style.fontSize}px ${style.fontFamily}`;
+}
+
+/**
+ * The width in logical pixels of `text` laid out on one line, left to right, without width limit.
+ * Where the platform cannot measure (no canvas), an estimate of half an em per character.
+ */
+export function getTextWidth(text: string, style: TextStyle): number {
+  const characters = Array.from(text).length;
+  const spacing = (style.letterSpacing ?? 0) * characters;
+  const context = getMeasurer();
+  if (context === null) return characters * style.fontSize * 0.5 + spacing;
+  context.font = canvasFont(style);
+  return context.measureText(text).width + spacing;
+}
+
+/** A copy of `style` with every property kept except the colour, which is left unset. */
+export function withoutColor(style: TextStyle): TextStyle {
+  const { color: _color, ...rest } = style;
+  return rest;
+}
