@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import type { DocumentDb, Query } from "@/platform/document_db";
 import { createLocalDocumentDb, type LocalDocumentDb } from "@/platform/local/document_store";
 import { overrideServices } from "@/platform/services";
@@ -59,7 +59,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe("collection queries on the local store", () => {
   let db: LocalDocumentDb;
   let restore: () => void;
-  let log: ReturnType<typeof vi.spyOn>;
+  let log: MockInstance<typeof console.log>;
 
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ["Date"], now: NOW });
@@ -127,7 +127,7 @@ describe("collection queries on the local store", () => {
 });
 
 describe("query failures", () => {
-  let log: ReturnType<typeof vi.spyOn>;
+  let log: MockInstance<typeof console.log>;
   beforeEach(() => {
     log = vi.spyOn(console, "log").mockImplementation(() => {});
   });
