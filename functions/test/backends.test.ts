@@ -1,0 +1,36 @@
+// When the functions fall back to in-memory stand-ins: only on a demo emulator run.
+import assert from "node:assert/strict";
+import { describe, it } from "node:test";
+import { projectId, usesStandIns } from "../src/backends";
+
+describe("usesStandIns", () => {
+  const emulated = { FUNCTIONS_EMULATOR: "true", GCLOUD_PROJECT: "demo-velmora" };
+  const cases: [string, Record<string, string | undefined>, boolean][] = [
+    ["a demo project on the emulator without a database emulator", emulated, true],
+    [
+      "the demo id given only through FIREBASE_CONFIG",
+      { FUNCTIONS_EMULATOR: "true", FIREBASE_CONFIG: '{"projectId":"demo-x"}' },
+      true,
+    ],
+    [
+      "a database emulator to write to",
+      { ...emulated, FIRESTORE_EMULATOR_HOST: "127.0.0.1:8080" },
+      false,
+    ],
+    ["a real project on the emulator", { ...emulated, GCLOUD_PROJECT: "velmora-prod" }, false],
+    ["a demo project outside the emulator", { GCLOUD_PROJECT: "demo-velmora" }, false],
+    ["an id that only contains demo", { ...emulated, GCLOUD_PROJECT: "my-demo-app" }, false],
+    ["no project id at all", { FUNCTIONS_EMULATOR: "true" }, false],
+    ["unreadable FIREBASE_CONFIG", { FUNCTIONS_EMULATOR: "true", FIREBASE_CONFIG: "{" }, false],
+  ];
+
+  for (const [name, env, expected] of cases) {
+    it(`is ${expected} for ${name}`, () => {
+      assert.equal(usesStandIns(env), expected);
+    });
+  }
+
+  it("prefers GCLOUD_PROJECT over FIREBASE_CONFIG", () => {
+    assert.equal(projectId({ GCLOUD_PROJECT: "a", FIREBASE_CONFIG: '{"projectId":"b"}' }), "a");
+  });
+});
