@@ -192,9 +192,9 @@ describe("documents", () => {
   it("round-trips nested maps and lists of typed values", async () => {
     const db = createLocalDocumentDb();
     const data: DocumentData = {
-      when: new Timestamp(1736537400, 123456789),
+      when: new Timestamp(1736537400, 123456000),
       where: new GeoPoint(12.46, -7.25),
-      nested: { refs: [ref("places/p1"), ref("places/p2")], deeper: { at: new Timestamp(5, 6) } },
+      nested: { refs: [ref("places/p1"), ref("places/p2")], deeper: { at: new Timestamp(5, 6000) } },
       mixed: [1, "dos", null, true, { r: ref("categories/c1") }],
     };
     await db.setDoc(ref("events/e1"), data);
@@ -323,7 +323,7 @@ describe("persisted collections", () => {
     const first = createLocalDocumentDb();
     await first.persistCollections(["users"], store);
     await first.setDoc(ref("users/u1"), {
-      created_time: new Timestamp(10, 20),
+      created_time: new Timestamp(10, 20_000),
       who: ref("users/u1"),
     });
     await first.setDoc(ref("users/u2"), { n: 1 });
@@ -335,7 +335,7 @@ describe("persisted collections", () => {
     const second = createLocalDocumentDb();
     await second.persistCollections(["users"], store);
     expect((await second.getDoc(ref("users/u1"))).data()).toEqual({
-      created_time: new Timestamp(10, 20),
+      created_time: new Timestamp(10, 20_000),
       who: ref("users/u1"),
     });
     expect((await second.getDoc(ref("users/u2"))).exists).toBe(false);

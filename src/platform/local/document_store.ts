@@ -2,9 +2,10 @@
  * The local back end's document database: an in-memory store with the cloud database's semantics
  * for the subset the app uses. Filters and orders on a missing field exclude the document, values
  * order by type then value, `>=` matches only values of the filter's type, and results are ordered
- * by the order field, then by the inequality fields, then by document id. Values are copied on the
- * way in and out, so no caller can change stored data behind the store's back. Listeners get the
- * current state in a microtask (as the SDK does) and again whenever what they see changes.
+ * by the order field, then by the inequality fields, then by document id; timestamps keep
+ * microseconds. Values are copied on the way in and out, so no caller can change stored data
+ * behind the store's back. Listeners get the current state in a microtask (as the SDK does) and
+ * again whenever what they see changes.
  * Chosen collections can be persisted to a KvStore and written through on every change.
  */
 
@@ -427,7 +428,10 @@ function copyValue(value: unknown, at: string, insideArray: boolean): DocumentVa
       return value;
   }
   if (value === null) return null;
-  if (value instanceof Timestamp) return new Timestamp(value.seconds, value.nanoseconds);
+  if (value instanceof Timestamp) {
+    // The service keeps microseconds: finer digits are dropped on the way in.
+    return new Timestamp(value.seconds, Math.floor(value.nanoseconds / 1000) * 1000);
+  }
   if (value instanceof GeoPoint) return new GeoPoint(value.latitude, value.longitude);
   if (value instanceof DocumentReference) return new DocumentReference(value.path);
   if (value instanceof Date) return Timestamp.fromDate(value);
