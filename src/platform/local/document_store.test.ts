@@ -194,7 +194,10 @@ describe("documents", () => {
     const data: DocumentData = {
       when: new Timestamp(1736537400, 123456000),
       where: new GeoPoint(12.46, -7.25),
-      nested: { refs: [ref("places/p1"), ref("places/p2")], deeper: { at: new Timestamp(5, 6000) } },
+      nested: {
+        refs: [ref("places/p1"), ref("places/p2")],
+        deeper: { at: new Timestamp(5, 6000) },
+      },
       mixed: [1, "dos", null, true, { r: ref("categories/c1") }],
     };
     await db.setDoc(ref("events/e1"), data);
