@@ -1,0 +1,55 @@
+import { cleanup, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { AutoSizeText, candidateFontSizes, fitFontSize } from "./auto_size_text";
+
+afterEach(cleanup);
+
+describe("candidateFontSizes", () => {
+  it.each([
+    [32, 24, [32, 31, 30, 29, 28, 27, 26, 25, 24]],
+    [19.5, 16, [19.5, 18.5, 17.5, 16.5, 16]],
+    [12, 12, [12]],
+    [10, 12, [10]],
+  ])("from %d down to %d", (max, min, sizes) => {
+    expect(candidateFontSizes(max, min)).toEqual(sizes);
+  });
+});
+
+describe("fitFontSize", () => {
+  it.each([
+    ["fits at once", 22, 14, 100, 22],
+    ["first whole step that fits", 22, 14, 17.2, 17],
+    ["nothing fits: the minimum", 22, 14, 3, 14],
+    ["fractional start keeps its fraction", 19.5, 14, 17, 16.5],
+    ["minimum reached past the last step", 19.5, 14, 14.2, 14],
+  ])("%s", (_case, max, min, widest, expected) => {
+    const fits = vi.fn((size: number) => size <= widest);
+    expect(fitFontSize(max, min, fits)).toBe(expected);
+    // Halving the range: far fewer measurements than sizes.
+    expect(fits.mock.calls.length).toBeLessThanOrEqual(5);
+  });
+});
+
+describe("AutoSizeText", () => {
+  it("renders the text at its largest size where nothing can be measured", () => {
+    render(
+      <AutoSizeText text="MARZO, 2024" style={{ fontSize: 32 }} maxLines={1} minFontSize={24} />,
+    );
+    const text = screen.getByText("MARZO, 2024");
+    expect(text.style.fontSize).toBe("32px");
+    expect(text.style.textOverflow).toBe("ellipsis");
+  });
+
+  it("shrinks before paint to the size whose layout fits", () => {
+    // A fake layout: 10 px of width per point of font size in a 200 px wide box.
+    const width = vi
+      .spyOn(HTMLElement.prototype, "scrollWidth", "get")
+      .mockImplementation(function (this: HTMLElement) {
+        return Number.parseFloat(this.style.fontSize) * 10;
+      });
+    vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(200);
+    render(<AutoSizeText text="TEATRO" style={{ fontSize: 24 }} maxLines={1} minFontSize={12} />);
+    expect(screen.getByText("TEATRO").style.fontSize).toBe("20px");
+    expect(width).toHaveBeenCalled();
+  });
+});
