@@ -26,7 +26,9 @@ test("a guest sees the splash for at least a second, then the guest agenda", asy
   await expect(page.locator("#splash")).toBeVisible();
   await expect(topScreen(page, "EventsPage")).toBeVisible();
   await expect(page.locator("#splash")).toHaveCount(0);
-  const goneAt = await page.evaluate(() => (window as unknown as { splashGoneAt: number }).splashGoneAt);
+  const goneAt = await page.evaluate(
+    () => (window as unknown as { splashGoneAt: number }).splashGoneAt,
+  );
   expect(goneAt).toBeGreaterThanOrEqual(1000);
 });
 

@@ -5,9 +5,13 @@
 
 import { useEffect, useSyncExternalStore } from "react";
 import type { Subscription } from "rxjs";
-import { jwtTokenStream, velmoraFirebaseUserStream } from "@/auth/firebase_auth/firebase_user_provider";
+import {
+  jwtTokenStream,
+  velmoraFirebaseUserStream,
+} from "@/auth/firebase_auth/firebase_user_provider";
+import { MessageBarProvider } from "@/core/controls/message_bar";
 import { AppStateNotifier } from "@/core/nav/app_state_notifier";
-import { type Router, RouterView, router as appRouter } from "@/core/nav/navigator";
+import { router as appRouter, type Router, RouterView } from "@/core/nav/navigator";
 import { RoutePage } from "@/core/nav/routes";
 import { rootStreams } from "@/root_streams";
 
@@ -48,7 +52,12 @@ export function MyApp({ router = appRouter() }: { router?: Router }) {
   }, [splashPhase]);
 
   return (
-    <RouterView router={router} buildPage={(entry, refresh) => <RoutePage entry={entry} refresh={refresh} />} />
+    <MessageBarProvider>
+      <RouterView
+        router={router}
+        buildPage={(entry, refresh) => <RoutePage entry={entry} refresh={refresh} />}
+      />
+    </MessageBarProvider>
   );
 }
 

@@ -55,10 +55,7 @@ export class AppStateNotifier {
   update(newUser: BaseAuthUser): void {
     const previous = this.user;
     const changed =
-      previous === null ||
-      !previous.uid ||
-      !newUser.uid ||
-      previous.uid !== newUser.uid;
+      previous === null || !previous.uid || !newUser.uid || previous.uid !== newUser.uid;
     this.firstUser ??= newUser;
     this.user = newUser;
     if (this.refreshOnAuthChange && changed) this.notifyListeners();

@@ -68,7 +68,10 @@ describe("page stack", () => {
 
   it("the browser's back and forward buttons move through the stack, extras included", async () => {
     const record = { id: "e1" };
-    router.pushNamed("EventDetailPage", { queryParameters: { event: "e1" }, extra: { event: record } });
+    router.pushNamed("EventDetailPage", {
+      queryParameters: { event: "e1" },
+      extra: { event: record },
+    });
     await settle();
     history.back();
     await settle();
@@ -76,7 +79,7 @@ describe("page stack", () => {
     history.forward();
     await settle();
     expect(names(router)).toEqual(["_initialize", "EventDetailPage"]);
-    expect((router.top?.state.extra as { event: unknown }).event).toBe(record);
+    expect((router.top!.state.extra as { event: unknown }).event).toBe(record);
   });
 
   it("a navigation without a transition gets the platform's standard one", () => {

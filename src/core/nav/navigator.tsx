@@ -103,7 +103,10 @@ export function entryLocation(entry: Pick<StackEntry, "name" | "state">): string
 }
 
 /** Parses a location into the page it names; null for "/", "_error" for no route. */
-export function parseLocation(pathname: string, search: string): {
+export function parseLocation(
+  pathname: string,
+  search: string,
+): {
   name: RouteName | "_error" | null;
   queryParameters: Record<string, string>;
 } {
@@ -147,7 +150,10 @@ export class Router {
   start(): void {
     if (this.started) return;
     this.started = true;
-    const { name, queryParameters } = parseLocation(window.location.pathname, window.location.search);
+    const { name, queryParameters } = parseLocation(
+      window.location.pathname,
+      window.location.search,
+    );
     const root = this.makeEntry("_initialize", {}, undefined, false);
     if (name === null) {
       this.stack = [root];
@@ -190,7 +196,10 @@ export class Router {
 
   /** Replaces the whole location: the stack becomes the root page and the named page. */
   goNamed(name: RouteName, options: NavigationOptions = {}): void {
-    const root = this.stack[0]?.name === "_initialize" ? this.stack[0] : this.makeEntry("_initialize", {}, undefined, false);
+    const root =
+      this.stack[0]?.name === "_initialize"
+        ? this.stack[0]
+        : this.makeEntry("_initialize", {}, undefined, false);
     const entry = this.makeEntry(name, cleanQuery(options.queryParameters), options.extra, true);
     const depth = this.stack.length - 1;
     const rootWasShown = this.stack[0] === root;
@@ -213,7 +222,10 @@ export class Router {
   /** Goes to a location: "/" shows the root page alone. */
   goLocation(location: "/"): void {
     void location;
-    const root = this.stack[0]?.name === "_initialize" ? this.stack[0] : this.makeEntry("_initialize", {}, undefined, true);
+    const root =
+      this.stack[0]?.name === "_initialize"
+        ? this.stack[0]
+        : this.makeEntry("_initialize", {}, undefined, true);
     const depth = this.stack.length - 1;
     const rootWasShown = this.stack[0] === root;
     this.stack = [root];
@@ -241,7 +253,11 @@ export class Router {
   }
 
   /** After sign-out: go to the named page, unless the screen has gone or a redirect is due. */
-  goNamedAuth(name: RouteName, mounted: boolean, options: { extra?: Record<string, unknown> } = {}): void {
+  goNamedAuth(
+    name: RouteName,
+    mounted: boolean,
+    options: { extra?: Record<string, unknown> } = {},
+  ): void {
     if (!mounted || this.notifier.shouldRedirect) return;
     this.goNamed(name, { extra: options.extra });
   }
@@ -260,7 +276,8 @@ export class Router {
     extra: Readonly<Record<string, unknown>> | undefined,
     animateIn: boolean,
   ): StackEntry {
-    const transition = (extra?.[TRANSITION_INFO_KEY] as TransitionInfo | undefined) ?? TransitionInfo.appDefault;
+    const transition =
+      (extra?.[TRANSITION_INFO_KEY] as TransitionInfo | undefined) ?? TransitionInfo.appDefault;
     return {
       key: this.nextKey++,
       name,
@@ -402,7 +419,15 @@ function screenName(name: PageName): RouteName {
 }
 
 /** One page of the stack: a full-screen layer, hidden and inert unless it is on top. */
-function PageLayer({ entry, isTop, children }: { entry: StackEntry; isTop: boolean; children: ReactNode }) {
+function PageLayer({
+  entry,
+  isTop,
+  children,
+}: {
+  entry: StackEntry;
+  isTop: boolean;
+  children: ReactNode;
+}) {
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const element = ref.current;
@@ -410,7 +435,10 @@ function PageLayer({ entry, isTop, children }: { entry: StackEntry; isTop: boole
     const { animated, durationMs } = entry.transition;
     if (prefersReducedMotion() || (animated && durationMs === 0)) return;
     if (animated) {
-      element.animate([{ opacity: 0 }, { opacity: 1 }], { duration: durationMs, easing: "ease-in-out" });
+      element.animate([{ opacity: 0 }, { opacity: 1 }], {
+        duration: durationMs,
+        easing: "ease-in-out",
+      });
     } else {
       // The platform's standard page transition: the new page rises and fades in.
       element.animate(

@@ -7,9 +7,9 @@
 
 import { lazy, type ReactNode, Suspense, useEffect, useMemo, useState } from "react";
 import { loggedIn } from "@/auth/auth_util";
+import { PushNotificationsHandler } from "@/backend/push_notifications/push_notifications_handler";
 import { EventsRecord } from "@/backend/schema/events_record";
 import { PlacesRecord } from "@/backend/schema/places_record";
-import { PushNotificationsHandler } from "@/backend/push_notifications/push_notifications_handler";
 import { EventsPage } from "@/pages/events_page/events_page";
 import { EventsPageLogged } from "@/pages/events_page_logged/events_page_logged";
 import { AppStateNotifier } from "./app_state_notifier";
@@ -19,15 +19,21 @@ import { ParamType } from "./serialization";
 
 // Secondary screens are their own chunks, fetched when first opened.
 const EventDetailPage = lazy(() =>
-  import("@/pages/event_detail_page/event_detail_page").then((m) => ({ default: m.EventDetailPage })),
+  import("@/pages/event_detail_page/event_detail_page").then((m) => ({
+    default: m.EventDetailPage,
+  })),
 );
 const PlaceDetailPage = lazy(() =>
-  import("@/pages/place_detail_page/place_detail_page").then((m) => ({ default: m.PlaceDetailPage })),
+  import("@/pages/place_detail_page/place_detail_page").then((m) => ({
+    default: m.PlaceDetailPage,
+  })),
 );
 const PlacesPage = lazy(() =>
   import("@/pages/places_page/places_page").then((m) => ({ default: m.PlacesPage })),
 );
-const InfoPage = lazy(() => import("@/pages/info_page/info_page").then((m) => ({ default: m.InfoPage })));
+const InfoPage = lazy(() =>
+  import("@/pages/info_page/info_page").then((m) => ({ default: m.InfoPage })),
+);
 const ProfilePage = lazy(() =>
   import("@/pages/profile_page/profile_page").then((m) => ({ default: m.ProfilePage })),
 );
@@ -65,12 +71,20 @@ export const ROUTES: Readonly<Record<RouteName, FFRoute>> = {
   EventsPage: route("EventsPage", () => <EventsPage />),
   EventDetailPage: route(
     "EventDetailPage",
-    (params) => <EventDetailPage event={params.getParam("event", ParamType.Document) as EventsRecord | undefined} />,
+    (params) => (
+      <EventDetailPage
+        event={params.getParam("event", ParamType.Document) as EventsRecord | undefined}
+      />
+    ),
     { event: getDoc(["events"], EventsRecord.fromSnapshot) },
   ),
   PlaceDetailPage: route(
     "PlaceDetailPage",
-    (params) => <PlaceDetailPage place={params.getParam("place", ParamType.Document) as PlacesRecord | undefined} />,
+    (params) => (
+      <PlaceDetailPage
+        place={params.getParam("place", ParamType.Document) as PlacesRecord | undefined}
+      />
+    ),
     { place: getDoc(["places"], PlacesRecord.fromSnapshot) },
   ),
   PlacesPage: route("PlacesPage", () => <PlacesPage />),
@@ -111,11 +125,22 @@ export function RoutePage({ entry, refresh }: { entry: StackEntry; refresh: numb
   return <RouteContent route={target} entry={entry} refresh={refresh} />;
 }
 
-function RouteContent({ route: target, entry, refresh }: { route: FFRoute; entry: StackEntry; refresh: number }) {
+function RouteContent({
+  route: target,
+  entry,
+  refresh,
+}: {
+  route: FFRoute;
+  entry: StackEntry;
+  refresh: number;
+}) {
   const notifier = AppStateNotifier.instance;
   // A fresh parameter set on every refresh: a record given by reference is fetched anew.
   // biome-ignore lint/correctness/useExhaustiveDependencies: refresh is the rebuild trigger
-  const params = useMemo(() => new FFParameters(entry.state, target.documentLoaders), [entry, target, refresh]);
+  const params = useMemo(
+    () => new FFParameters(entry.state, target.documentLoaders),
+    [entry, target, refresh],
+  );
   const [, setLoaded] = useState(0);
   useEffect(() => {
     if (!params.hasFutures) return;
@@ -131,7 +156,11 @@ function RouteContent({ route: target, entry, refresh }: { route: FFRoute; entry
   if (notifier.user === null || notifier.showSplashImage) return <SplashImage />;
   return (
     <PushNotificationsHandler
-      child={<Suspense fallback={<div className="velmora-page-loading" />}>{target.builder(params)}</Suspense>}
+      child={
+        <Suspense fallback={<div className="velmora-page-loading" />}>
+          {target.builder(params)}
+        </Suspense>
+      }
     />
   );
 }
