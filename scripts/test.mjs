@@ -4,6 +4,7 @@ import { spawnSync } from "node:child_process";
 import { ensureChromium, ensureDependencies } from "./setup.mjs";
 
 ensureDependencies();
+ensureDependencies("functions");
 ensureChromium();
 
 const bin = (name) => `node_modules/.bin/${name}`;
@@ -14,16 +15,17 @@ const steps = [
   ["Type check", bin("tsc"), ["--noEmit", "-p", "tsconfig.json"]],
   ["Unit and contract tests (Europe/Madrid)", bin("vitest"), ["run"], { TZ: "Europe/Madrid" }],
   ["Unit tests again (America/Bogota)", bin("vitest"), ["run"], { TZ: "America/Bogota" }],
+  ["Back-end functions: build", "npm", ["--prefix", "functions", "run", "build"]],
   [
-    "Contract suites on the Firebase emulators",
+    "Contract suites and back-end functions on the Firebase emulators",
     bin("firebase"),
     [
       "emulators:exec",
       "--only",
-      "auth",
+      "auth,functions",
       "--project",
       "demo-velmora",
-      `${bin("vitest")} run -c vitest.emulator.config.ts`,
+      `${bin("vitest")} run -c vitest.emulator.config.ts && npm --prefix functions run test:all`,
     ],
     quiet,
   ],
