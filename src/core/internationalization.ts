@@ -18,7 +18,9 @@ export class FFLocalizations {
 export const FFLocalizationsDelegate = {
   /** Supported exactly when the locale's text form (language, "_", country) is a listed language. */
   isSupported(locale: { languageCode: string; countryCode?: string | null }): boolean {
-    let text = locale.countryCode ? `${locale.languageCode}_${locale.countryCode}` : locale.languageCode;
+    let text = locale.countryCode
+      ? `${locale.languageCode}_${locale.countryCode}`
+      : locale.languageCode;
     if (text.endsWith("_")) text = text.slice(0, -1);
     return (FFLocalizations.languages as readonly string[]).includes(text);
   },
