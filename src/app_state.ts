@@ -1,15 +1,118 @@
 /**
- * FFAppState: the single application-wide state, loaded from the device before the first screen.
- * It also holds the notification feed's request cache, which lives in memory only: one feed
- * request per run until the user pulls to refresh.
+ * FFAppState: the single application-wide state. It holds the user's notification choices on
+ * this device (one preference per event topic and whether preferences are on at all), loaded
+ * from the encrypted device storage before the first screen and written through on every change,
+ * plus the notification feed's request cache, which lives in memory only (one feed request per
+ * run until the user pulls to refresh).
+ *
+ * Changes do not announce themselves: a screen that changes the state rebuilds itself. Screens
+ * read the state through `useAppState()`, below the `AppStateProvider` that start-up puts at the
+ * root; a call of `notifyListeners()` rebuilds every such reader.
  */
 
+import { Mutex } from "async-mutex";
+import {
+  createContext,
+  createElement,
+  type ReactNode,
+  useContext,
+  useSyncExternalStore,
+} from "react";
 import type { ApiCallResponse } from "@/backend/api_requests/api_manager";
+import { PreferenceStruct } from "@/backend/schema/structs/preference_struct";
+import { isPlainMap } from "@/backend/schema/util/schema_util";
+import { debugPrint } from "@/core/debug";
 import { FutureRequestManager } from "@/core/request_manager";
+import type { SecureStoragePort } from "@/platform/secure_storage";
+import { services } from "@/platform/services";
+
+/** Storage keys of the persisted values. */
+export const AppStateKeys = {
+  isPreferencesEnabled: "ff_isPreferencesEnabled",
+  theatre: "ff_theatre",
+  music: "ff_music",
+  exhibitions: "ff_exhibitions",
+  dance: "ff_dance",
+  others: "ff_others",
+} as const;
+
+/** The default topic text (and switch title) of each preference. */
+export const defaultTopics = {
+  theatre: "Teatro",
+  music: "Música",
+  exhibitions: "Exposiciones",
+  dance: "Danza",
+  others: "Otros (En familia, Evento, Rutas y Talleres)",
+} as const;
+
+export type PreferenceName = keyof typeof defaultTopics;
+
+/** The five preferences in the order in which they load. */
+const preferenceNames: readonly PreferenceName[] = [
+  "theatre",
+  "music",
+  "exhibitions",
+  "dance",
+  "others",
+];
+
+/** A default preference: the JSON text {"topic": <topic>} read back, so `isActive` is absent. */
+function defaultPreference(name: PreferenceName): PreferenceStruct {
+  return PreferenceStruct.fromSerializableMap(
+    JSON.parse(JSON.stringify({ topic: defaultTopics[name] })),
+  );
+}
+
+// WARNING: one lock for the whole process. Every write of every value waits for it, so writes land
+// one at a time in the order they were asked for and the later of two quick changes wins.
+const storageLock = new Mutex();
+
+/** The encrypted storage with the text forms of the app state: texts, and "true"/"false". */
+export class FFSecureStorage {
+  constructor(private readonly port: SecureStoragePort) {}
+
+  getString(key: string): Promise<string | null> {
+    return this.port.read(key);
+  }
+
+  /** True exactly for the stored text "true"; null when nothing is stored. */
+  async getBool(key: string): Promise<boolean | null> {
+    const text = await this.port.read(key);
+    return text === null ? null : text === "true";
+  }
+
+  setString(key: string, text: string): Promise<void> {
+    return this.writeSync(key, text);
+  }
+
+  setBool(key: string, value: boolean): Promise<void> {
+    return this.writeSync(key, value ? "true" : "false");
+  }
+
+  /** Waits for the process-wide storage lock, writes, and releases it. */
+  writeSync(key: string, text: string): Promise<void> {
+    return storageLock.runExclusive(() => this.port.write(key, text));
+  }
+}
+
+/** Runs one start-up load; a failure of the storage loses that value only, silently. */
+async function safeInitAsync(load: () => Promise<void>): Promise<void> {
+  try {
+    await load();
+  } catch {
+    // The default stays: a storage that cannot be read must never stop start-up.
+  }
+}
+
+/** A write that nobody waits for; a failure leaves the changed value in memory, unreported. */
+function startWrite(write: Promise<void> | undefined): void {
+  write?.catch(() => {});
+}
 
 export class FFAppState {
   private static shared: FFAppState | null = null;
 
+  /** The single instance, made with its defaults on first use. */
   static instance(): FFAppState {
     FFAppState.shared ??= new FFAppState();
     return FFAppState.shared;
@@ -20,9 +123,101 @@ export class FFAppState {
     FFAppState.shared = null;
   }
 
-  private readonly notificationsCacheManager = new FutureRequestManager<ApiCallResponse>(10);
+  /** Set by `initializePersistedState`; until then changes stay in memory. */
+  secureStorage: FFSecureStorage | null = null;
 
-  async initializePersistedState(): Promise<void> {}
+  private _isPreferencesEnabled = false;
+  private readonly preferences: Record<PreferenceName, PreferenceStruct> = {
+    theatre: defaultPreference("theatre"),
+    music: defaultPreference("music"),
+    exhibitions: defaultPreference("exhibitions"),
+    dance: defaultPreference("dance"),
+    others: defaultPreference("others"),
+  };
+
+  private readonly notificationsCacheManager = new FutureRequestManager<ApiCallResponse>(10);
+  private readonly listeners = new Set<() => void>();
+  private version = 0;
+
+  /** Opens the encrypted storage and loads the six values, one after the other. */
+  async initializePersistedState(): Promise<void> {
+    const storage = new FFSecureStorage(services().secureStorage);
+    this.secureStorage = storage;
+    await safeInitAsync(async () => {
+      const stored = await storage.getBool(AppStateKeys.isPreferencesEnabled);
+      if (stored !== null) this._isPreferencesEnabled = stored;
+    });
+    for (const name of preferenceNames) {
+      await safeInitAsync(async () => {
+        const text = await storage.getString(AppStateKeys[name]);
+        if (text === null) return;
+        try {
+          const decoded: unknown = JSON.parse(text);
+          if (!isPlainMap(decoded)) throw new TypeError(`${text} is not a JSON object`);
+          this.preferences[name] = PreferenceStruct.fromSerializableMap(decoded);
+        } catch (error) {
+          debugPrint(`Can't decode persisted data type. Error: ${error}.`);
+        }
+      });
+    }
+  }
+
+  get isPreferencesEnabled(): boolean {
+    return this._isPreferencesEnabled;
+  }
+
+  /** Takes the value at once and starts storing it; does not wait for the write. */
+  set isPreferencesEnabled(value: boolean) {
+    this._isPreferencesEnabled = value;
+    startWrite(this.secureStorage?.setBool(AppStateKeys.isPreferencesEnabled, value));
+  }
+
+  get theatre(): PreferenceStruct {
+    return this.preferences.theatre;
+  }
+
+  get music(): PreferenceStruct {
+    return this.preferences.music;
+  }
+
+  get exhibitions(): PreferenceStruct {
+    return this.preferences.exhibitions;
+  }
+
+  get dance(): PreferenceStruct {
+    return this.preferences.dance;
+  }
+
+  get others(): PreferenceStruct {
+    return this.preferences.others;
+  }
+
+  /** Changes one preference in place and starts storing its text form. */
+  updatePreference(name: PreferenceName, change: (preference: PreferenceStruct) => void): void {
+    const preference = this.preferences[name];
+    change(preference);
+    startWrite(this.secureStorage?.setString(AppStateKeys[name], preference.serialize()));
+  }
+
+  updateTheatreStruct(change: (preference: PreferenceStruct) => void): void {
+    this.updatePreference("theatre", change);
+  }
+
+  updateMusicStruct(change: (preference: PreferenceStruct) => void): void {
+    this.updatePreference("music", change);
+  }
+
+  updateExhibitionsStruct(change: (preference: PreferenceStruct) => void): void {
+    this.updatePreference("exhibitions", change);
+  }
+
+  updateDanceStruct(change: (preference: PreferenceStruct) => void): void {
+    this.updatePreference("dance", change);
+  }
+
+  updateOthersStruct(change: (preference: PreferenceStruct) => void): void {
+    this.updatePreference("others", change);
+  }
 
   /** The feed response: the first call starts the request, later calls share it. */
   notificationsCache(requestFn: () => Promise<ApiCallResponse>): Promise<ApiCallResponse> {
@@ -32,4 +227,45 @@ export class FFAppState {
   clearNotificationsCacheCache(): void {
     this.notificationsCacheManager.clear();
   }
+
+  addListener(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** Rebuilds every reader of `useAppState()`. */
+  notifyListeners(): void {
+    this.version += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Changes with every `notifyListeners()`. */
+  get changeCount(): number {
+    return this.version;
+  }
+}
+
+const AppStateContext = createContext<FFAppState | null>(null);
+
+/** Hands the application state to the screens below it. */
+export function AppStateProvider({
+  appState = FFAppState.instance(),
+  children,
+}: {
+  readonly appState?: FFAppState;
+  readonly children?: ReactNode;
+}) {
+  return createElement(AppStateContext.Provider, { value: appState }, children);
+}
+
+/** The application state, for screens: rebuilds its caller whenever the state announces a change. */
+export function useAppState(): FFAppState {
+  const appState = useContext(AppStateContext) ?? FFAppState.instance();
+  useSyncExternalStore(
+    (listener) => appState.addListener(listener),
+    () => appState.changeCount,
+  );
+  return appState;
 }

@@ -6,7 +6,7 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { MyApp } from "@/app";
-import { FFAppState } from "@/app_state";
+import { AppStateProvider, FFAppState } from "@/app_state";
 import { initFirebase } from "@/backend/firebase/init_firebase";
 import { installServices } from "@/platform/services";
 import "@/app.css";
@@ -18,7 +18,9 @@ async function main(): Promise<void> {
   if (!root) throw new Error("The page has no #root element");
   createRoot(root).render(
     <StrictMode>
-      <MyApp />
+      <AppStateProvider>
+        <MyApp />
+      </AppStateProvider>
     </StrictMode>,
   );
 }
