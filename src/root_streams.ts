@@ -3,7 +3,8 @@
  * what keep the users document current and register the device's push token.
  */
 import type { Observable } from "rxjs";
+import { authenticatedUserStream } from "@/auth/firebase_auth/auth_util";
 
 export function rootStreams(): Observable<unknown>[] {
-  return [];
+  return [authenticatedUserStream()];
 }

@@ -5,13 +5,16 @@
  */
 
 import { Observable } from "rxjs";
+import { setCurrentUserRecord } from "@/auth/auth_util";
 import { debugPrint } from "@/core/debug";
+import type { AuthUser } from "@/platform/auth";
 import { type DocumentSnapshot, Query } from "@/platform/document_db";
 import { services } from "@/platform/services";
 import type { CollectionReference, DocumentValue } from "@/platform/values";
 import { CategoriesRecord } from "./schema/categories_record";
 import { EventsRecord } from "./schema/events_record";
 import { PlacesRecord } from "./schema/places_record";
+import { createUsersRecordData, UsersRecord } from "./schema/users_record";
 import { safeGet } from "./schema/util/firestore_util";
 
 export type RecordBuilder<T> = (snapshot: DocumentSnapshot) => T;
@@ -93,4 +96,29 @@ export function queryPlacesRecordOnce(refine?: QueryRefine): Promise<PlacesRecor
 
 export function queryCategoriesRecordOnce(refine?: QueryRefine): Promise<CategoriesRecord[]> {
   return queryCollectionOnce(CategoriesRecord.collection, CategoriesRecord.fromSnapshot, refine);
+}
+
+/**
+ * Makes sure that the account has its users document: an existing one is read into
+ * `currentUserRecord`; a missing one is written from the account's details and stored there
+ * without reading it back. Failures of the database reach the caller.
+ */
+export async function maybeCreateUser(user: AuthUser): Promise<void> {
+  const userRecord = UsersRecord.collection.doc(user.uid);
+  const existing = await services().db.getDoc(userRecord);
+  if (existing.exists) {
+    setCurrentUserRecord(await UsersRecord.getDocumentOnce(userRecord));
+    return;
+  }
+  const current = services().auth.currentUser;
+  const userData = createUsersRecordData({
+    email: user.email ?? current?.email ?? user.providerData[0]?.email ?? null,
+    displayName: user.displayName ?? current?.displayName ?? null,
+    photoUrl: user.photoURL,
+    uid: user.uid,
+    phoneNumber: user.phoneNumber,
+    createdTime: new Date(),
+  });
+  await services().db.setDoc(userRecord, userData);
+  setCurrentUserRecord(UsersRecord.getDocumentFromData(userData, userRecord));
 }
