@@ -1,8 +1,426 @@
-/** The EventDetailPage screen (a first version that names itself; its screen replaces it). */
-export function EventDetailPage(_props: Record<string, unknown>) {
+/**
+ * One event in full: picture with chips and organizer, title, dates and UTC times, the venue row
+ * (opening the venue's screen), the ticket button when there is a ticket link, the description as
+ * sanitised HTML that folds to 120 px, and the map with directions when the venue has a position.
+ * The screen waits (a small spinner on white) until it has both its event and the event's venue.
+ */
+
+import { type ReactNode, useEffect, useState } from "react";
+import { CategoriesRecord } from "@/backend/schema/categories_record";
+import type { EventsRecord } from "@/backend/schema/events_record";
+import { PlacesRecord } from "@/backend/schema/places_record";
+import {
+  Animated,
+  AnimationInfo,
+  fadeEffect,
+  moveEffect,
+  useAnimationInfos,
+} from "@/core/animations";
+import { FFButton } from "@/core/controls/ff_button";
+import { FFIconButton } from "@/core/controls/ff_icon_button";
+import {
+  ArrowBackRoundedIcon,
+  CalendarMonthRoundedIcon,
+  ChevronRightRoundedIcon,
+  DirectionsIcon,
+  ScheduleRoundedIcon,
+  TicketSolidIcon,
+} from "@/core/controls/icons";
+import { passOn } from "@/core/controls/pass_on";
+import { Spinner } from "@/core/controls/spinner";
+import {
+  colorToCss,
+  convertToColor,
+  convertToColorWithOpacity,
+  getEventDateByDates,
+  setFontSize,
+} from "@/core/custom_functions";
+import { HtmlContent } from "@/core/html_content";
+import { UnfocusArea, useModel } from "@/core/model";
+import { useNavigator } from "@/core/nav/navigator";
+import { FFStaticMap } from "@/core/static_map";
+import { FFTheme, override } from "@/core/theme";
+import { launchURL } from "@/core/util";
+import type { DocumentReference } from "@/platform/values";
+import styles from "./event_detail_page.module.css";
+import { EventDetailPageModel } from "./event_detail_page_model";
+import {
+  cleanOrganizer,
+  cleanSubtitle,
+  cleanTitle,
+  descriptionHtml,
+  timesText,
+} from "./event_detail_texts";
+
+/** Each section rises from further below, and for longer, than the one above it. */
+function sectionAnimation(distance: number, duration: number): AnimationInfo {
+  return new AnimationInfo({
+    trigger: "onPageLoad",
+    showInitialState: true,
+    effects: [
+      moveEffect({ begin: { x: 0, y: distance }, end: { x: 0, y: 0 }, duration }),
+      fadeEffect({ begin: 0, end: 1, delay: 200, duration: 300 }),
+    ],
+  });
+}
+
+function makeAnimations() {
+  return {
+    containerOnPageLoadAnimation1: sectionAnimation(100, 300),
+    containerOnPageLoadAnimation2: sectionAnimation(100, 300),
+    containerOnPageLoadAnimation3: sectionAnimation(125, 350),
+    containerOnPageLoadAnimation4: sectionAnimation(150, 400),
+    containerOnPageLoadAnimation5: sectionAnimation(175, 450),
+    containerOnPageLoadAnimation6: sectionAnimation(200, 500),
+  };
+}
+
+export interface EventDetailPageProps {
+  /** Absent while a linked event is still loading, or when it could not be loaded. */
+  readonly event?: EventsRecord;
+}
+
+/**
+ * The venue of `reference`, read again whenever `round` changes. The venue shown stays until a
+ * new read succeeds; a failed read changes nothing (the first one leaves the waiting page).
+ */
+function useVenue(reference: DocumentReference | undefined, round: number) {
+  const [venue, setVenue] = useState<PlacesRecord | undefined>(undefined);
+  const path = reference?.path;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the path names the reference; round asks for a new read
+  useEffect(() => {
+    if (reference === undefined) return;
+    let live = true;
+    PlacesRecord.getDocumentOnce(reference).then(
+      (read) => {
+        if (live) setVenue(read);
+      },
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [path, round]);
+  return venue !== undefined && venue.reference.path === path ? venue : undefined;
+}
+
+function WaitingPage() {
   return (
-    <main className="velmora-placeholder">
-      <h1>EventDetailPage</h1>
-    </main>
+    <div className={styles.loading}>
+      <Spinner size={16} color={FFTheme.of().primary} />
+    </div>
+  );
+}
+
+export function EventDetailPage({ event: givenEvent }: EventDetailPageProps) {
+  const model = useModel(EventDetailPageModel);
+  const router = useNavigator();
+  const animations = useAnimationInfos(makeAnimations);
+  // A linked event is fetched anew on each refresh of the navigator; this page keeps showing it.
+  if (givenEvent !== undefined) model.shownEvent = givenEvent;
+  const event = model.shownEvent;
+  const venue = useVenue(event?.place, model.rebuilds);
+
+  useEffect(() => {
+    model.logScreenViewOnce();
+  }, [model]);
+
+  if (event === undefined || venue === undefined) {
+    return (
+      <UnfocusArea holder={model.unfocusNode} className={styles.page}>
+        <WaitingPage />
+      </UnfocusArea>
+    );
+  }
+
+  const theme = FFTheme.of();
+  const eventColor = colorToCss(convertToColor(event.color));
+  const white = "#ffffff";
+  const title = cleanTitle(event.title);
+  const subtitle = cleanSubtitle(event.subtitle);
+  const chipText = override(theme.bodySmall, {
+    fontFamily: "MyriadPro",
+    color: white,
+    fontSize: setFontSize(12),
+  });
+  const dateText = override(theme.labelSmall, {
+    fontFamily: "MyriadPro",
+    color: eventColor,
+    fontSize: 14,
+    fontWeight: 700,
+  });
+  const headingText = override(theme.labelLarge, {
+    fontFamily: "Montserrat",
+    color: theme.primaryText,
+    fontWeight: 700,
+  });
+  const wideButtonText = (color: string) =>
+    override(theme.titleSmall, { fontFamily: "MyriadPro", color });
+
+  return (
+    <UnfocusArea holder={model.unfocusNode} className={styles.page}>
+      <div className={styles.scroll}>
+        <Animated info={animations.containerOnPageLoadAnimation1} className={styles.header}>
+          {event.imageUrl === "" ? null : (
+            <img
+              className={styles.headerPicture}
+              src={event.imageUrl}
+              alt={title}
+              decoding="async"
+            />
+          )}
+          <FFIconButton
+            className={styles.back}
+            aria-label="Volver"
+            icon={<ArrowBackRoundedIcon size={16} color={theme.primaryText} />}
+            buttonSize={32}
+            borderRadius={16}
+            fillColor={white}
+            onPressed={() => model.tapBack(router)}
+          />
+          <div className={styles.chips}>
+            {event.categories.map((category, index) => (
+              <CategoryChip
+                // biome-ignore lint/suspicious/noArrayIndexKey: the stored list may name a category twice
+                key={`${index}:${category.path}`}
+                reference={category}
+                color={eventColor}
+                style={chipText}
+              />
+            ))}
+          </div>
+          <div
+            className={styles.organizer}
+            style={{
+              ...override(theme.bodySmall, {
+                fontFamily: "MyriadPro",
+                color: white,
+                fontWeight: 700,
+                fontSize: setFontSize(12),
+              }),
+              background: eventColor,
+            }}
+          >
+            {cleanOrganizer(event.organizer)}
+          </div>
+        </Animated>
+
+        <Animated info={animations.containerOnPageLoadAnimation2} className={styles.section}>
+          <h1
+            className={styles.title}
+            style={override(theme.titleLarge, { fontFamily: "Montserrat", fontWeight: 700 })}
+          >
+            {title}
+          </h1>
+          {subtitle === "" ? null : (
+            <p
+              className={styles.subtitle}
+              style={override(theme.titleLarge, {
+                fontFamily: "Montserrat",
+                fontSize: 14,
+                fontWeight: 500,
+                color: theme.secondaryText,
+              })}
+            >
+              {subtitle}
+            </p>
+          )}
+          <div
+            className={styles.dates}
+            style={{
+              background: colorToCss(convertToColorWithOpacity(event.color)),
+              borderColor: eventColor,
+            }}
+          >
+            <div className={styles.dateLine}>
+              <CalendarMonthRoundedIcon size={18} color={eventColor} />
+              <span style={dateText}>
+                {event.startAt && event.endAt
+                  ? getEventDateByDates(event.startAt, event.endAt)
+                  : ""}
+              </span>
+            </div>
+            <div className={styles.dateLine}>
+              <ScheduleRoundedIcon size={18} color={eventColor} />
+              <span style={dateText}>{timesText(event.startAt, event.endAt)}</span>
+            </div>
+          </div>
+        </Animated>
+
+        <Animated info={animations.containerOnPageLoadAnimation3}>
+          <button
+            type="button"
+            className={styles.venue}
+            onClick={() => model.tapPlace(router, venue)}
+          >
+            <span className={styles.venuePicture}>
+              <FadingPicture src={venue.imageUrl} />
+            </span>
+            <span
+              className={styles.venueName}
+              style={override(theme.labelMedium, {
+                fontFamily: "MyriadPro",
+                fontSize: 16,
+                fontWeight: 700,
+                color: eventColor,
+              })}
+            >
+              {venue.name}
+            </span>
+            <ChevronRightRoundedIcon size={24} color={theme.primaryText} />
+          </button>
+        </Animated>
+
+        {event.learnMoreUrl === "" ? null : (
+          <Animated info={animations.containerOnPageLoadAnimation4} className={styles.ticket}>
+            <FFButton
+              text="COMPRAR ENTRADAS"
+              icon={<TicketSolidIcon size={16} color={white} />}
+              onPressed={() => model.tapBuy(event)}
+              showLoadingIndicator={false}
+              options={{
+                width: Number.POSITIVE_INFINITY,
+                height: 44,
+                color: eventColor,
+                elevation: 0,
+                borderRadius: 8,
+                textStyle: wideButtonText(white),
+              }}
+            />
+          </Animated>
+        )}
+
+        <Animated info={animations.containerOnPageLoadAnimation5} className={styles.section}>
+          <h2 className={styles.heading} style={headingText}>
+            DETALLE DEL EVENTO
+          </h2>
+          <hr className={styles.divider} />
+          <div
+            className={
+              model.aboutCollapsed ? `${styles.about} ${styles.aboutCollapsed}` : styles.about
+            }
+            data-collapsed={model.aboutCollapsed}
+          >
+            <HtmlContent
+              html={descriptionHtml(event.details)}
+              onLinkTap={(url) => launchURL(url).catch(passOn)}
+            />
+            {model.aboutCollapsed ? <div className={styles.fade} aria-hidden="true" /> : null}
+          </div>
+          <div className={styles.toggleRow}>
+            <FFButton
+              text={model.aboutCollapsed ? "más" : "menos"}
+              onPressed={() => model.tapMore(() => model.onUpdate())}
+              showLoadingIndicator={false}
+              options={{
+                height: 24,
+                padding: "0 8px",
+                color: white,
+                elevation: 0,
+                borderRadius: 8,
+                borderSide: { color: "transparent", width: 1 },
+                textStyle: override(theme.titleSmall, {
+                  fontFamily: "MyriadPro",
+                  fontSize: 14,
+                  fontWeight: 400,
+                  color: eventColor,
+                }),
+              }}
+            />
+          </div>
+        </Animated>
+
+        {venue.location === undefined ? null : (
+          <Animated info={animations.containerOnPageLoadAnimation6} className={styles.section}>
+            <h2 className={styles.heading} style={headingText}>
+              LOCALIZACIÓN
+            </h2>
+            <hr className={styles.divider} />
+            <div className={styles.mapBox}>
+              <FFStaticMap
+                location={venue.location}
+                markerColor={eventColor}
+                borderRadius={8}
+                label="Ver la ubicación en el mapa"
+                onTap={() => {
+                  model.tapLocation(venue).catch(passOn);
+                }}
+              />
+            </div>
+            <FFButton
+              text="CÓMO LLEGAR"
+              icon={<DirectionsIcon size={16} color={eventColor} />}
+              onPressed={() => model.tapDirections(venue)}
+              showLoadingIndicator={false}
+              options={{
+                width: Number.POSITIVE_INFINITY,
+                height: 44,
+                color: white,
+                elevation: 0,
+                borderRadius: 8,
+                borderSide: { color: eventColor, width: 1 },
+                textStyle: wideButtonText(eventColor),
+              }}
+            />
+          </Animated>
+        )}
+        <div className={styles.tail} />
+      </div>
+    </UnfocusArea>
+  );
+}
+
+/** A category chip: its name on a pill in the event colour, a hidden spinner while it is read. */
+function CategoryChip({
+  reference,
+  color,
+  style,
+}: {
+  reference: DocumentReference;
+  color: string;
+  style: ReturnType<typeof override>;
+}) {
+  const [category, setCategory] = useState<CategoriesRecord | undefined>(undefined);
+  const path = reference.path;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the path names the reference
+  useEffect(() => {
+    let live = true;
+    CategoriesRecord.getDocumentOnce(reference).then(
+      (read) => {
+        if (live) setCategory(read);
+      },
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [path]);
+  if (category === undefined) {
+    return (
+      <span className={styles.chipWaiting}>
+        <Spinner size={12} color="transparent" />
+      </span>
+    );
+  }
+  return (
+    <span className={styles.chip} style={{ ...style, background: color }}>
+      {category.name}
+    </span>
+  );
+}
+
+/** A small picture that fades in once loaded; nothing is requested for an empty address. */
+function FadingPicture({ src }: { src: string }): ReactNode {
+  const [loaded, setLoaded] = useState<string | null>(null);
+  if (src === "") return null;
+  return (
+    <img
+      src={src}
+      alt=""
+      loading="lazy"
+      decoding="async"
+      data-loaded={loaded === src}
+      onLoad={() => setLoaded(src)}
+    />
   );
 }
