@@ -1,8 +1,11 @@
-/** The EventsPage screen (a first version that names itself; its screen replaces it). */
+/** The agenda for a visitor who is not signed in: the root page of guests. */
+
+import { AgendaPage, AgendaPageModel } from "./agenda_page";
+
+export class EventsPageModel extends AgendaPageModel {
+  readonly screenName = "EventsPage";
+}
+
 export function EventsPage(_props: Record<string, unknown>) {
-  return (
-    <main className="velmora-placeholder">
-      <h1>EventsPage</h1>
-    </main>
-  );
+  return <AgendaPage Model={EventsPageModel} />;
 }

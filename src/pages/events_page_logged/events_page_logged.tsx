@@ -1,8 +1,11 @@
-/** The EventsPageLogged screen (a first version that names itself; its screen replaces it). */
+/** The agenda for a signed-in user: the root page once signed in. */
+
+import { AgendaPage, AgendaPageModel } from "@/pages/events_page/agenda_page";
+
+export class EventsPageLoggedModel extends AgendaPageModel {
+  readonly screenName = "EventsPageLogged";
+}
+
 export function EventsPageLogged(_props: Record<string, unknown>) {
-  return (
-    <main className="velmora-placeholder">
-      <h1>EventsPageLogged</h1>
-    </main>
-  );
+  return <AgendaPage Model={EventsPageLoggedModel} />;
 }

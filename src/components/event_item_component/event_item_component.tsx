@@ -1,0 +1,191 @@
+/**
+ * The card of one event in a list: its picture under a dark shade, its category chips, its title,
+ * dates and venue, and a strip in the event's colour naming the organizer. A tap opens the event.
+ * Given a browsed month, the card draws nothing at all when its event is not in that month.
+ */
+
+import type { KeyboardEvent } from "react";
+import { CategoriesRecord } from "@/backend/schema/categories_record";
+import type { EventsRecord } from "@/backend/schema/events_record";
+import { PlacesRecord } from "@/backend/schema/places_record";
+import { cleanOrganizer, cleanTitle } from "@/core/agenda_derivations";
+import { AutoSizeText } from "@/core/controls/auto_size_text";
+import { VelmoraDateIcon, VelmoraPlaceIcon } from "@/core/controls/icons";
+import { Spinner } from "@/core/controls/spinner";
+import {
+  convertToColor,
+  filterByMonth,
+  getEventDateByDates,
+  setFontSize,
+} from "@/core/custom_functions";
+import { MONTSERRAT, MYRIAD_PRO } from "@/core/fonts";
+import { useModel } from "@/core/model";
+import { useNavigator } from "@/core/nav/navigator";
+import { argbToCss, FFTheme, override } from "@/core/theme";
+import type { DocumentReference } from "@/platform/values";
+import styles from "./event_item_component.module.css";
+import { EventItemComponentModel } from "./event_item_component_model";
+import { useDocumentOnce } from "./use_document_once";
+
+export interface EventItemComponentProps {
+  /** The browsed month; absent means no month filter. */
+  readonly month?: Date | null;
+  readonly event: EventsRecord;
+}
+
+const WHITE = "#ffffff";
+
+/** Whether the card is drawn for `month`; an event without dates cannot be placed in a month. */
+export function eventItemShown(event: EventsRecord, month: Date | null | undefined): boolean {
+  if (!month) return true;
+  if (!event.startAt || !event.endAt) return false;
+  return filterByMonth(month, event.startAt, event.endAt);
+}
+
+export function EventItemComponent({ month, event }: EventItemComponentProps) {
+  if (!eventItemShown(event, month)) return null;
+  return <EventCard event={event} />;
+}
+
+function EventCard({ event }: { readonly event: EventsRecord }) {
+  const model = useModel(EventItemComponentModel);
+  const router = useNavigator();
+  const theme = FFTheme.of();
+  const color = argbToCss(convertToColor(event.color));
+  const title = cleanTitle(event.title);
+  const lineStyle = override(theme.labelSmall, {
+    fontFamily: MYRIAD_PRO,
+    useGoogleFonts: false,
+    color: WHITE,
+    fontWeight: 500,
+    fontSize: setFontSize(12),
+  });
+  const open = () => model.showDetails(event, router);
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (e.key === "Enter" || e.key === " ") {
+      e.preventDefault();
+      open();
+    }
+  };
+
+  return (
+    <div className={styles.card} data-event={event.reference.path}>
+      {/* biome-ignore lint/a11y/useSemanticElements: the page stack navigates, not an href; a link role tells what a tap does */}
+      <div role="link" tabIndex={0} className={styles.content} onClick={open} onKeyDown={onKeyDown}>
+        {event.imageUrl ? (
+          <img
+            className={styles.picture}
+            src={event.imageUrl}
+            alt={title}
+            loading="lazy"
+            decoding="async"
+          />
+        ) : null}
+        <div className={styles.shade} />
+        {event.categories.length > 0 ? (
+          <div className={styles.chips}>
+            {event.categories.map((reference, index) => (
+              <CategoryChip
+                // biome-ignore lint/suspicious/noArrayIndexKey: the stored list is fixed for the record and may name a category twice
+                key={`${index}:${reference.path}`}
+                reference={reference}
+                color={color}
+              />
+            ))}
+          </div>
+        ) : null}
+        <div className={styles.text}>
+          <AutoSizeText
+            as="h3"
+            className={styles.title}
+            text={title}
+            style={override(theme.titleLarge, {
+              fontFamily: MONTSERRAT,
+              color: WHITE,
+              fontWeight: 700,
+              fontSize: setFontSize(22),
+            })}
+            maxLines={2}
+            minFontSize={14}
+          />
+          <div className={styles.line}>
+            <VelmoraDateIcon size={18} color={WHITE} />
+            <span className={styles.lineText} style={lineStyle}>
+              {event.startAt && event.endAt ? getEventDateByDates(event.startAt, event.endAt) : ""}
+            </span>
+          </div>
+          <VenueLine reference={event.place} style={lineStyle} />
+        </div>
+        <div
+          className={styles.strip}
+          style={{
+            background: color,
+            ...override(theme.bodySmall, {
+              fontFamily: MYRIAD_PRO,
+              useGoogleFonts: false,
+              color: WHITE,
+              fontWeight: 700,
+              fontSize: setFontSize(12),
+            }),
+          }}
+        >
+          {cleanOrganizer(event.organizer)}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+const TRANSPARENT = "transparent";
+
+function CategoryChip({
+  reference,
+  color,
+}: {
+  readonly reference: DocumentReference;
+  readonly color: string;
+}) {
+  const category = useDocumentOnce(reference, CategoriesRecord.getDocumentOnce);
+  const theme = FFTheme.of();
+  if (!category) return <Spinner size={12} color={TRANSPARENT} />;
+  return (
+    <span
+      className={styles.chip}
+      style={{
+        background: color,
+        ...override(theme.bodySmall, {
+          fontFamily: MYRIAD_PRO,
+          useGoogleFonts: false,
+          color: WHITE,
+          fontSize: setFontSize(12),
+        }),
+      }}
+    >
+      {category.name}
+    </span>
+  );
+}
+
+function VenueLine({
+  reference,
+  style,
+}: {
+  readonly reference: DocumentReference | undefined;
+  readonly style: object;
+}) {
+  const place = useDocumentOnce(reference, PlacesRecord.getDocumentOnce);
+  return (
+    <div className={styles.line}>
+      {place ? (
+        <>
+          <VelmoraPlaceIcon size={18} color={WHITE} />
+          <span className={styles.lineText} style={style}>
+            {place.name}
+          </span>
+        </>
+      ) : (
+        <Spinner size={18} color={TRANSPARENT} label="Cargando espacio" />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,371 @@
+/**
+ * The agenda body: the logo header, the month browser, the category chips and the event list.
+ *
+ * The month does not go into the events query: the query lists every event that has not ended,
+ * by end, restricted to the chosen categories, and the list keeps only the cards of the browsed
+ * month before it is laid out (it is virtualised, so only the cards near the viewport exist).
+ *
+ * The query is issued anew at each build of the body, that is each rebuild that an action or the
+ * start asks for. A React render is not a build: the list re-renders as it scrolls, and one tap
+ * asks for several rebuilds, so the subscription is renewed only when what it depends on
+ * changes: the chosen categories, or the "now" of the build, taken to the minute. The exact "now"
+ * of the build (or of the latest delivery, whichever is later) then drops from the cards every
+ * event that has ended in between, so what is listed is what a query issued at that instant
+ * would list. The previous result stays on screen until the renewed query delivers.
+ */
+
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { useEffect, useMemo, useRef, useState } from "react";
+import {
+  queryCategoriesRecordOnce,
+  queryEventsRecord,
+  whereArrayContainsAny,
+} from "@/backend/backend";
+import type { CategoriesRecord } from "@/backend/schema/categories_record";
+import type { EventsRecord } from "@/backend/schema/events_record";
+import { EventItemComponent } from "@/components/event_item_component/event_item_component";
+import { MainHeaderComponent } from "@/components/main_header_component/main_header_component";
+import {
+  categoriesKey,
+  EMPTY_LIST_HINT,
+  emptyListMessage,
+  listedCards,
+  monthTitle,
+} from "@/core/agenda_derivations";
+import {
+  Animated,
+  AnimationInfo,
+  fadeEffect,
+  moveEffect,
+  triggerAnimation,
+  useAnimationInfos,
+} from "@/core/animations";
+import { AutoSizeText } from "@/core/controls/auto_size_text";
+import { VelmoraArrowLeftIcon, VelmoraArrowRightIcon } from "@/core/controls/icons";
+import { Spinner } from "@/core/controls/spinner";
+import { setFontSize } from "@/core/custom_functions";
+import { MONTSERRAT, MYRIAD_PRO } from "@/core/fonts";
+import { useAfterFirstFrame, useModel, WrapWithModel } from "@/core/model";
+import { argbToCss, FFTheme, override } from "@/core/theme";
+import { Timestamp } from "@/platform/values";
+import styles from "./events_component.module.css";
+import {
+  type ArrowControl,
+  EventsComponentModel,
+  type EventsComponentView,
+  SCROLL_TOP_MS,
+} from "./events_component_model";
+
+const CARD_HEIGHT = 200;
+const MINUTE_MS = 60_000;
+/** The inactive left arrow: `primaryText` at 40 % opacity. */
+const DIMMED_ARROW = 0x66424242;
+
+function makeAnimations() {
+  const fadeIn = () => [fadeEffect({ begin: 0, end: 1, duration: 600 })];
+  const slideUp = () => [
+    moveEffect({ begin: { x: 0, y: 50 }, end: { x: 0, y: 0 }, duration: 600 }),
+    fadeEffect({ begin: 0, end: 1, delay: 200, duration: 300 }),
+  ];
+  return {
+    mainHeaderComponentOnPageLoadAnimation: new AnimationInfo({
+      trigger: "onPageLoad",
+      showInitialState: true,
+      effects: fadeIn(),
+    }),
+    containerOnPageLoadAnimation1: new AnimationInfo({
+      trigger: "onPageLoad",
+      showInitialState: true,
+      effects: fadeIn(),
+    }),
+    containerOnPageLoadAnimation2: new AnimationInfo({
+      trigger: "onPageLoad",
+      showInitialState: true,
+      effects: fadeIn(),
+    }),
+    containerOnPageLoadAnimation3: new AnimationInfo({
+      trigger: "onPageLoad",
+      showInitialState: false,
+      effects: slideUp(),
+    }),
+    containerOnActionTriggerAnimation1: new AnimationInfo({
+      trigger: "onActionTrigger",
+      showInitialState: false,
+      effects: slideUp(),
+    }),
+    containerOnActionTriggerAnimation2: new AnimationInfo({
+      trigger: "onActionTrigger",
+      showInitialState: true,
+      effects: [fadeEffect({ begin: 0, end: 1, delay: 300, duration: 600 })],
+    }),
+  };
+}
+
+interface LiveResult {
+  readonly records: EventsRecord[];
+  readonly deliveredAt: number;
+}
+
+/** The live events of the chosen categories that end at or after the build's minute. */
+function useLiveEvents(categories: EventsComponentModel["categoriesToFilter"], buildNow: number) {
+  const key = categoriesKey(categories);
+  const boundMinute = Math.floor(buildNow / MINUTE_MS) * MINUTE_MS;
+  const [result, setResult] = useState<LiveResult | undefined>(undefined);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `key` stands for the categories' content
+  useEffect(() => {
+    const chosen = [...categories];
+    const bound = Timestamp.fromMillis(boundMinute);
+    const subscription = queryEventsRecord((query) =>
+      whereArrayContainsAny(query, chosen).where("end_at", ">=", bound).orderBy("end_at"),
+    ).subscribe((records) => setResult({ records, deliveredAt: Date.now() }));
+    return () => subscription.unsubscribe();
+  }, [key, boundMinute]);
+  return result;
+}
+
+/** The settled value of a promise; undefined while it is pending or after it failed. */
+function usePromiseValue<T>(promise: Promise<T>): T | undefined {
+  const [settled, setSettled] = useState<{ promise: Promise<T>; value: T } | undefined>();
+  useEffect(() => {
+    let live = true;
+    promise.then(
+      (value) => {
+        if (live) setSettled({ promise, value });
+      },
+      () => {
+        // A failed request keeps the spinner: the failure stays cached with the model.
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [promise]);
+  return settled?.promise === promise ? settled.value : undefined;
+}
+
+const noop = () => {};
+
+export function EventsComponent() {
+  const model = useModel(EventsComponentModel);
+  const theme = FFTheme.of();
+  const anims = useAnimationInfos(makeAnimations);
+  const [eventsAreaTriggered, setEventsAreaTriggered] = useState(false);
+  // The instant of the latest build; every rebuild that a sequence asks for takes a new one.
+  const [buildNow, setBuildNow] = useState(() => Date.now());
+
+  const view = useMemo<EventsComponentView>(
+    () => ({
+      rebuild: () => setBuildNow(Date.now()),
+      scrollEventsToTop: () => model.eventsListController.animateToTop(SCROLL_TOP_MS),
+      startEventsAnimation: () => {
+        setEventsAreaTriggered(true);
+        setBuildNow(Date.now());
+        requestAnimationFrame(() => {
+          void triggerAnimation(anims.containerOnActionTriggerAnimation1);
+        });
+      },
+      runMessageAnimation: () => triggerAnimation(anims.containerOnActionTriggerAnimation2),
+      wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    }),
+    [model, anims],
+  );
+
+  useAfterFirstFrame(() => {
+    void model.onStart(view);
+  });
+
+  const live = useLiveEvents(model.categoriesToFilter, buildNow);
+  const month = model.currentMonth;
+  const filterNow = Math.max(buildNow, live?.deliveredAt ?? 0);
+  const monthMs = month?.getTime();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `monthMs` stands for the month
+  const cards = useMemo(
+    () => (live ? listedCards(live.records, month, new Date(filterNow)) : undefined),
+    [live, monthMs, filterNow],
+  );
+
+  const leftActive = model.isLeftArrowActive();
+  const onArrow = (control: ArrowControl) => {
+    void model.stepMonth(control, view);
+  };
+  const titleStyle = override(theme.headlineLarge, {
+    fontFamily: MONTSERRAT,
+    fontWeight: 600,
+    fontSize: 32,
+    color: theme.primaryText,
+  });
+
+  return (
+    <div className={styles.root}>
+      <Animated info={anims.mainHeaderComponentOnPageLoadAnimation}>
+        <WrapWithModel
+          model={model.mainHeaderComponentModel}
+          updateCallback={noop}
+          child={<MainHeaderComponent />}
+        />
+      </Animated>
+      <Animated info={anims.containerOnPageLoadAnimation1} className={styles.monthRow}>
+        <div className={styles.monthTitle}>
+          <AutoSizeText
+            as="h2"
+            className={styles.monthText}
+            text={monthTitle(model.outputMonth)}
+            style={titleStyle}
+            maxLines={1}
+            minFontSize={24}
+            maxHeight={44}
+          />
+        </div>
+        <div className={styles.arrows}>
+          <button
+            type="button"
+            className={styles.arrow}
+            aria-label="Mes anterior"
+            aria-disabled={!leftActive}
+            onClick={() => {
+              if (leftActive) onArrow("Left");
+            }}
+          >
+            <VelmoraArrowLeftIcon
+              size={38}
+              color={leftActive ? theme.primaryText : argbToCss(DIMMED_ARROW)}
+            />
+          </button>
+          <button
+            type="button"
+            className={styles.arrow}
+            aria-label="Mes siguiente"
+            onClick={() => onArrow("Right")}
+          >
+            <VelmoraArrowRightIcon size={38} color={theme.primaryText} />
+          </button>
+        </div>
+      </Animated>
+      <Animated info={anims.containerOnPageLoadAnimation2} className={styles.chipsRow}>
+        <CategoryChips model={model} view={view} />
+      </Animated>
+      <Animated
+        info={anims.containerOnActionTriggerAnimation1}
+        hasBeenTriggered={eventsAreaTriggered}
+        className={styles.eventsArea}
+      >
+        <Animated info={anims.containerOnPageLoadAnimation3} className={styles.fill}>
+          <Animated info={anims.containerOnActionTriggerAnimation2} className={styles.emptyBox}>
+            <p
+              style={override(theme.bodyMedium, {
+                fontFamily: MONTSERRAT,
+                color: theme.secondaryText,
+              })}
+            >
+              {emptyListMessage(model.categoriesToFilter.length, month)}
+            </p>
+            <p style={theme.labelMedium}>{EMPTY_LIST_HINT}</p>
+          </Animated>
+          {cards === undefined ? (
+            <div className={styles.centre}>
+              <Spinner size={16} color={theme.primary} />
+            </div>
+          ) : (
+            <EventList model={model} month={month} cards={cards} />
+          )}
+        </Animated>
+      </Animated>
+    </div>
+  );
+}
+
+function CategoryChips({
+  model,
+  view,
+}: {
+  readonly model: EventsComponentModel;
+  readonly view: EventsComponentView;
+}) {
+  const theme = FFTheme.of();
+  const request = model.scheduledCategoriesCache(() =>
+    queryCategoriesRecordOnce((query) => query.orderBy("order")),
+  );
+  const categories = usePromiseValue(request);
+  if (categories === undefined) return <Spinner size={16} color={theme.primary} />;
+  return (
+    <div className={styles.chips} ref={model.categoriesListController.ref}>
+      {categories.map((category: CategoriesRecord) => {
+        const selected = model.isCategorySelected(category.reference);
+        return (
+          <button
+            key={category.reference.path}
+            type="button"
+            className={styles.chip}
+            aria-pressed={selected}
+            style={{
+              background: selected ? theme.primary : "#ffffff",
+              ...override(theme.bodyMedium, {
+                fontFamily: MYRIAD_PRO,
+                useGoogleFonts: false,
+                color: selected ? "#ffffff" : theme.primary,
+                fontSize: setFontSize(14),
+              }),
+            }}
+            onClick={() => {
+              void model.tapCategory(category.reference, view);
+            }}
+          >
+            {category.name}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+function EventList({
+  model,
+  month,
+  cards,
+}: {
+  readonly model: EventsComponentModel;
+  readonly month: Date | undefined;
+  readonly cards: ReturnType<typeof listedCards<EventsRecord>>;
+}) {
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const virtualizer = useVirtualizer({
+    count: cards.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => CARD_HEIGHT,
+    getItemKey: (index) => cards[index].key,
+    overscan: 2,
+    // The first draw already holds the cards of a phone-sized viewport, before any measuring.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+  });
+  return (
+    <div
+      className={styles.list}
+      ref={(element) => {
+        scroller.current = element;
+        model.eventsListController.ref(element);
+      }}
+      data-testid="event-list"
+    >
+      <div style={{ position: "relative", height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const card = cards[item.index];
+          return (
+            <div
+              key={item.key}
+              style={{
+                position: "absolute",
+                top: 0,
+                left: 0,
+                width: "100%",
+                height: CARD_HEIGHT,
+                transform: `translateY(${item.start}px)`,
+              }}
+            >
+              <EventItemComponent month={month} event={card.event} />
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}

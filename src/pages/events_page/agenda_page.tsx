@@ -1,0 +1,88 @@
+/**
+ * What the two agenda screens share: a page model that owns the agenda body's and the navigation
+ * bar's models, and the page drawing (the body over the bar, a background tap dropping the focus).
+ * `EventsPage` and `EventsPageLogged` differ only in the screen name they log.
+ */
+
+import type { ReactNode } from "react";
+import { useEffect } from "react";
+import { logScreenView, type ScreenName } from "@/backend/firebase_analytics/event_names";
+import { EventsComponent } from "@/components/events_component/events_component";
+import { EventsComponentModel } from "@/components/events_component/events_component_model";
+import { NavBarComponent } from "@/components/nav_bar_component/nav_bar_component";
+import { NavBarComponentModel } from "@/components/nav_bar_component/nav_bar_component_model";
+import {
+  createModel,
+  FFModel,
+  FocusHolder,
+  type ModelClass,
+  type ModelContext,
+  UnfocusArea,
+  useModel,
+  WrapWithModel,
+} from "@/core/model";
+
+/** The agenda entry of the navigation bar. */
+const AGENDA_ENTRY = 1;
+
+export abstract class AgendaPageModel extends FFModel {
+  abstract readonly screenName: ScreenName;
+  readonly unfocusNode = new FocusHolder();
+  eventsComponentModel!: EventsComponentModel;
+  navBarComponentModel!: NavBarComponentModel;
+  private screenViewLogged = false;
+
+  initState(context: ModelContext | null): void {
+    this.eventsComponentModel = createModel(context, EventsComponentModel);
+    this.navBarComponentModel = createModel(context, NavBarComponentModel);
+  }
+
+  dispose(): void {
+    this.unfocusNode.dispose();
+    this.eventsComponentModel.dispose();
+  }
+
+  /** Logs the screen view once per page, however often its effects run. */
+  logScreenViewOnce(): void {
+    if (this.screenViewLogged) return;
+    this.screenViewLogged = true;
+    logScreenView(this.screenName);
+  }
+}
+
+const noop = () => {};
+
+export function AgendaPage<M extends AgendaPageModel>({
+  Model,
+}: {
+  readonly Model: ModelClass<M>;
+}): ReactNode {
+  const model = useModel(Model);
+  useEffect(() => {
+    model.logScreenViewOnce();
+  }, [model]);
+  return (
+    <UnfocusArea
+      holder={model.unfocusNode}
+      style={{
+        flex: 1,
+        minHeight: 0,
+        display: "flex",
+        flexDirection: "column",
+        background: "#ffffff",
+        position: "relative",
+      }}
+    >
+      <WrapWithModel
+        model={model.eventsComponentModel}
+        updateCallback={noop}
+        child={<EventsComponent />}
+      />
+      <WrapWithModel
+        model={model.navBarComponentModel}
+        updateCallback={noop}
+        child={<NavBarComponent selectedPage={AGENDA_ENTRY} />}
+      />
+    </UnfocusArea>
+  );
+}
