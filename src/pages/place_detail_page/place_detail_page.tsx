@@ -1,8 +1,122 @@
-/** The PlaceDetailPage screen (a first version that names itself; its screen replaces it). */
-export function PlaceDetailPage(_props: Record<string, unknown>) {
+/**
+ * One venue: a plain top bar with the back arrow, the venue's picture header with its name, and its
+ * current and future events as cards (soonest-ending first), or a one-line message when it has
+ * none. The events are read whenever the screen comes into view, so coming back from an event
+ * shows the list as it stands then.
+ */
+
+import { useEffect, useState } from "react";
+import type { EventsRecord } from "@/backend/schema/events_record";
+import type { PlacesRecord } from "@/backend/schema/places_record";
+import { EmptyListComponent } from "@/components/empty_list_component/empty_list_component";
+import { EventItemComponent } from "@/components/event_item_component/event_item_component";
+import { SecondaryHeaderComponent } from "@/components/secondary_header_component/secondary_header_component";
+import { Animated, AnimationInfo, moveEffect, useAnimationInfos } from "@/core/animations";
+import { FFIconButton } from "@/core/controls/ff_icon_button";
+import { ArrowBackRoundedIcon } from "@/core/controls/icons";
+import { Spinner } from "@/core/controls/spinner";
+import { UnfocusArea, useModel, WrapWithModel } from "@/core/model";
+import { useIsTopPage, useNavigator } from "@/core/nav/navigator";
+import { FFTheme } from "@/core/theme";
+import styles from "./place_detail_page.module.css";
+import { noEventsMessage, PlaceDetailPageModel, queryPlaceEvents } from "./place_detail_page_model";
+
+function makeAnimations() {
+  return {
+    containerOnPageLoadAnimation: new AnimationInfo({
+      trigger: "onPageLoad",
+      showInitialState: true,
+      effects: [
+        moveEffect({ begin: { x: 0, y: 50 }, end: { x: 0, y: 0 }, delay: 250, duration: 600 }),
+      ],
+    }),
+  };
+}
+
+export interface PlaceDetailPageProps {
+  /** Absent while a linked venue is still loading, or when it could not be loaded. */
+  readonly place?: PlacesRecord;
+}
+
+/**
+ * The venue's events, read each time the screen comes into view. The list shown stays until a
+ * new one arrives; a failed read changes nothing (the first one leaves the spinner).
+ */
+function usePlaceEvents(place: PlacesRecord | undefined, inView: boolean) {
+  const path = place?.reference.path;
+  const [events, setEvents] = useState<{ path: string; list: EventsRecord[] } | undefined>();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the path names the venue; coming into view asks for a new read
+  useEffect(() => {
+    if (place === undefined || !inView) return;
+    let live = true;
+    queryPlaceEvents(place.reference, new Date()).then(
+      (list) => {
+        if (live) setEvents({ path: place.reference.path, list });
+      },
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [path, inView]);
+  return events !== undefined && events.path === path ? events.list : undefined;
+}
+
+export function PlaceDetailPage({ place: givenPlace }: PlaceDetailPageProps) {
+  const model = useModel(PlaceDetailPageModel);
+  const router = useNavigator();
+  const animations = useAnimationInfos(makeAnimations);
+  const inView = useIsTopPage();
+  // A linked venue is fetched anew on each refresh of the navigator; this page keeps showing it.
+  if (givenPlace !== undefined) model.shownPlace = givenPlace;
+  const place = model.shownPlace;
+  const events = usePlaceEvents(place, inView);
+  const theme = FFTheme.of();
+
+  useEffect(() => {
+    model.logScreenViewOnce();
+  }, [model]);
+
+  const spinner = <Spinner size={16} color={theme.primary} />;
   return (
-    <main className="velmora-placeholder">
-      <h1>PlaceDetailPage</h1>
-    </main>
+    <UnfocusArea holder={model.unfocusNode} className={styles.page}>
+      <header className={styles.topBar}>
+        <FFIconButton
+          aria-label="Volver"
+          icon={<ArrowBackRoundedIcon size={24} color={theme.primaryText} />}
+          buttonSize={48}
+          borderRadius={24}
+          onPressed={() => model.tapBack(router)}
+        />
+      </header>
+      {place === undefined ? (
+        <div className={styles.waitingPage}>{spinner}</div>
+      ) : (
+        <>
+          <WrapWithModel
+            model={model.secondaryHeaderComponentModel}
+            updateCallback={() => model.onUpdate()}
+            child={<SecondaryHeaderComponent title={place.name} image={place.imageUrl} />}
+          />
+          <Animated info={animations.containerOnPageLoadAnimation} className={styles.events}>
+            {events === undefined ? (
+              <div className={styles.waiting}>{spinner}</div>
+            ) : events.length === 0 ? (
+              <div className={styles.empty}>
+                <EmptyListComponent message={noEventsMessage(place.name)} />
+              </div>
+            ) : (
+              <ul className={styles.list} aria-label={`Eventos en ${place.name}`}>
+                {events.map((event) => (
+                  <li key={event.reference.path}>
+                    <EventItemComponent event={event} />
+                  </li>
+                ))}
+              </ul>
+            )}
+          </Animated>
+        </>
+      )}
+    </UnfocusArea>
   );
 }

@@ -1,0 +1,131 @@
+/**
+ * The venues screen's state: the models of its header and navigation bar, its focus holder and the
+ * venues request, kept for the life of the screen so that rebuilds reuse it. Pull-to-refresh drops
+ * the request, the next build issues a new one, and the refresh waits until that one has settled.
+ */
+
+import { queryPlacesRecordOnce } from "@/backend/backend";
+import { actionLogger, logScreenView } from "@/backend/firebase_analytics/event_names";
+import type { PlacesRecord } from "@/backend/schema/places_record";
+import { withoutNulls } from "@/backend/schema/util/schema_util";
+import { NavBarComponentModel } from "@/components/nav_bar_component/nav_bar_component_model";
+import { SecondaryHeaderComponentModel } from "@/components/secondary_header_component/secondary_header_component_model";
+import { createModel, FFModel, FocusHolder } from "@/core/model";
+import type { NavigationOptions, RouteName } from "@/core/nav/navigator";
+import { ParamType, serializeParam } from "@/core/nav/serialization";
+
+/** How often `waitForFirestoreRequestCompleted` looks at the request. */
+export const REQUEST_POLL_MS = 50;
+
+/** A venues request and what has become of it. */
+export interface PlacesRequest {
+  readonly promise: Promise<PlacesRecord[]>;
+  /** The list, once the request has succeeded. */
+  result: PlacesRecord[] | undefined;
+  /** The request has succeeded or failed. */
+  settled: boolean;
+}
+
+export interface PlacesNavigator {
+  pushNamed(name: RouteName, options: NavigationOptions): void;
+}
+
+/** The venues query: visible venues, in the order of their stored names. */
+export function queryVisiblePlaces(): Promise<PlacesRecord[]> {
+  return queryPlacesRecordOnce((query) => query.where("visible", "==", true).orderBy("name"));
+}
+
+export class PlacesPageModel extends FFModel {
+  secondaryHeaderComponentModel!: SecondaryHeaderComponentModel;
+  navBarComponentModel!: NavBarComponentModel;
+  unfocusNode = new FocusHolder();
+  /** The pending or finished venues request; absent until the first build and after a pull. */
+  placesRequestCompleter: PlacesRequest | undefined = undefined;
+  /** The last list that arrived, drawn while a refresh is on its way. */
+  shownPlaces: PlacesRecord[] | undefined = undefined;
+  private screenViewLogged = false;
+  private disposed = false;
+
+  constructor(private readonly query: () => Promise<PlacesRecord[]> = queryVisiblePlaces) {
+    super();
+  }
+
+  initState(): void {
+    this.secondaryHeaderComponentModel = createModel(null, SecondaryHeaderComponentModel);
+    this.navBarComponentModel = createModel(null, NavBarComponentModel);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.unfocusNode.dispose();
+    this.secondaryHeaderComponentModel.dispose();
+    this.navBarComponentModel.dispose();
+  }
+
+  logScreenViewOnce(): void {
+    if (this.screenViewLogged) return;
+    this.screenViewLogged = true;
+    logScreenView("PlacesPage");
+  }
+
+  /** The kept request, issued now when there is none; `onChange` runs when it settles. */
+  ensureRequest(onChange: () => void): PlacesRequest {
+    if (this.placesRequestCompleter !== undefined) return this.placesRequestCompleter;
+    const request: PlacesRequest = {
+      promise: this.query(),
+      result: undefined,
+      settled: false,
+    };
+    this.placesRequestCompleter = request;
+    request.promise.then(
+      (places) => {
+        request.result = places;
+        request.settled = true;
+        if (this.placesRequestCompleter === request) this.shownPlaces = places;
+        onChange();
+      },
+      () => {
+        // A failed request has no list: the screen keeps what it showed (or its spinner).
+        request.settled = true;
+        onChange();
+      },
+    );
+    return request;
+  }
+
+  /**
+   * Completes once the kept request has settled and at least one look has passed since the call,
+   * looking every 50 ms. A screen that goes away ends the wait.
+   */
+  waitForFirestoreRequestCompleted(): Promise<void> {
+    const started = Date.now();
+    return new Promise<void>((resolve) => {
+      const look = () => {
+        const done = this.placesRequestCompleter?.settled === true && Date.now() - started > 0;
+        if (done || this.disposed) resolve();
+        else setTimeout(look, REQUEST_POLL_MS);
+      };
+      setTimeout(look, REQUEST_POLL_MS);
+    });
+  }
+
+  tapPlace(navigator: PlacesNavigator, place: PlacesRecord): void {
+    const log = actionLogger("PlacesPage", "placeStack");
+    log.trigger("ON_TAP");
+    log.step("navigate_to");
+    navigator.pushNamed("PlaceDetailPage", {
+      queryParameters: withoutNulls({ place: serializeParam(place, ParamType.Document) }),
+      extra: { place },
+    });
+  }
+
+  /** Drops the kept request, has the screen rebuild (issuing a new one) and waits for it. */
+  async refresh(rebuild: () => void): Promise<void> {
+    const log = actionLogger("PlacesPage", "placesGrid");
+    log.trigger("ON_PULL_TO_REFRESH");
+    log.step("refresh_database_request");
+    this.placesRequestCompleter = undefined;
+    rebuild();
+    await this.waitForFirestoreRequestCompleted();
+  }
+}
