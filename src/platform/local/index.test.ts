@@ -28,7 +28,7 @@ describe("createLocalServices", () => {
     expect(places.docs.map((doc) => doc.data())).toEqual([
       { name: "Teatro", location: new GeoPoint(12.46, -7.25) },
     ]);
-    expect(platform.deviceType).toBe("Web");
+    expect(platform.deviceType).toBe("Android");
 
     await platform.messaging.subscribeToTopic("Teatro");
     platform.analytics.logEvent("screen_view", { page: "events" });

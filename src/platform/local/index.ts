@@ -82,7 +82,8 @@ export async function createLocalServices(): Promise<PlatformServices> {
     textScale: webTextScale,
     keyboard: createWebKeyboard(),
     fetch: fetcher,
-    deviceType: "Web",
+    // The local twin stands for the delivered device build, whose tokens are native ones.
+    deviceType: "Android",
   };
 }
 
