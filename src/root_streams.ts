@@ -4,7 +4,8 @@
  */
 import type { Observable } from "rxjs";
 import { authenticatedUserStream } from "@/auth/firebase_auth/auth_util";
+import { fcmTokenUserStream } from "@/backend/push_notifications/push_notifications_util";
 
 export function rootStreams(): Observable<unknown>[] {
-  return [authenticatedUserStream()];
+  return [authenticatedUserStream(), fcmTokenUserStream()];
 }
