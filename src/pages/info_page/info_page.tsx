@@ -1,8 +1,120 @@
-/** The InfoPage screen (a first version that names itself; its screen replaces it). */
-export function InfoPage(_props: Record<string, unknown>) {
+/**
+ * The information screen: the programme of Orvandia in a fixed text, a picture of the city, the
+ * legal links and the installed version. Its texts follow the device's text size.
+ */
+
+import { useEffect, useState } from "react";
+import { LegalComponet } from "@/components/legal_componet/legal_componet";
+import { NavBarComponent } from "@/components/nav_bar_component/nav_bar_component";
+import { SecondaryHeaderComponent } from "@/components/secondary_header_component/secondary_header_component";
+import {
+  Animated,
+  AnimationInfo,
+  fadeEffect,
+  moveEffect,
+  useAnimationInfos,
+} from "@/core/animations";
+import { UnfocusArea, useAfterFirstFrame, useModel, useRebuild, WrapWithModel } from "@/core/model";
+import { FFTheme, override } from "@/core/theme";
+import { settings } from "@/settings";
+import cityPicture from "../../../assets/images/orvandia.png";
+import cityLogo from "../../../assets/images/orvandia_logo.png";
+import styles from "./info_page.module.css";
+import { InfoPageModel } from "./info_page_model";
+import { PROGRAMME_TEXT } from "./programme_text";
+
+function Picture({ src, alt, className }: { src: string; alt: string; className: string }) {
+  const [loaded, setLoaded] = useState(false);
   return (
-    <main className="velmora-placeholder">
-      <h1>InfoPage</h1>
-    </main>
+    <img
+      className={`${className} ${styles.fadeIn}`}
+      src={src}
+      alt={alt}
+      loading="lazy"
+      decoding="async"
+      data-loaded={loaded}
+      onLoad={() => setLoaded(true)}
+    />
+  );
+}
+
+export function InfoPage(_props: Record<string, unknown>) {
+  const model = useModel(InfoPageModel);
+  const rebuild = useRebuild();
+  const animations = useAnimationInfos(() => ({
+    columnOnPageLoadAnimation: new AnimationInfo({
+      trigger: "onPageLoad",
+      showInitialState: true,
+      effects: [
+        moveEffect({ begin: { x: 0, y: 50 }, end: { x: 0, y: 0 }, duration: 600 }),
+        fadeEffect({ begin: 0, end: 1, delay: 200, duration: 300 }),
+      ],
+    }),
+  }));
+
+  useEffect(() => model.logScreenViewOnce(), [model]);
+  useAfterFirstFrame(() => void model.onStart(rebuild));
+
+  const theme = FFTheme.of();
+  const textStyle = override(theme.bodyMedium, {
+    fontFamily: "Montserrat",
+    fontSize: 14,
+    fontWeight: 400,
+    color: theme.secondaryText,
+  });
+  const versionStyle = override(theme.bodySmall, {
+    fontFamily: "Montserrat",
+    fontSize: 10,
+    color: "rgba(96, 96, 96, 0.4)",
+  });
+
+  return (
+    <UnfocusArea holder={model.unfocusNode} className={styles.page}>
+      <WrapWithModel
+        model={model.secondaryHeaderComponentModel}
+        updateCallback={() => {}}
+        child={<SecondaryHeaderComponent title="Información" image={settings.headerImageAgenda} />}
+      />
+      <div className={styles.scroller}>
+        <Animated info={animations.columnOnPageLoadAnimation} className={styles.content}>
+          <div className={styles.logoBox}>
+            <Picture src={cityLogo} alt="Orvandia" className={styles.logo} />
+          </div>
+          {PROGRAMME_TEXT.map((paragraph) => (
+            <p
+              key={paragraph.heading ?? paragraph.body}
+              className={styles.paragraph}
+              style={textStyle}
+            >
+              {paragraph.heading === undefined ? null : (
+                <strong style={{ fontWeight: 700 }}>{paragraph.heading}</strong>
+              )}
+              {paragraph.heading !== undefined &&
+              paragraph.body !== undefined &&
+              !paragraph.inline ? (
+                <br />
+              ) : null}
+              {paragraph.body}
+            </p>
+          ))}
+          <div className={styles.cityBox}>
+            <Picture src={cityPicture} alt="Vista de Orvandia" className={styles.city} />
+          </div>
+          <WrapWithModel
+            model={model.legalComponetModel}
+            updateCallback={() => {}}
+            child={<LegalComponet />}
+          />
+          <p className={styles.version} style={versionStyle}>
+            {model.shownVersion}
+          </p>
+        </Animated>
+      </div>
+      <WrapWithModel
+        model={model.navBarComponentModel}
+        updateCallback={() => {}}
+        child={<NavBarComponent selectedPage={3} />}
+      />
+    </UnfocusArea>
   );
 }

@@ -1,0 +1,128 @@
+/**
+ * The notifications screen's state and actions. The feed comes from the app-wide request cache,
+ * so it is fetched once per run; a pull to refresh empties the cache, asks again and waits until
+ * the new response is in. The previous response stays on screen meanwhile.
+ */
+
+import { FFAppState } from "@/app_state";
+import { GetNotificationsCall } from "@/backend/api_requests/api_calls";
+import { ApiCallResponse } from "@/backend/api_requests/api_manager";
+import { actionLogger, logScreenView } from "@/backend/firebase_analytics/event_names";
+import type { EventsRecord } from "@/backend/schema/events_record";
+import { withoutNulls } from "@/backend/schema/util/schema_util";
+import { NavBarComponentModel } from "@/components/nav_bar_component/nav_bar_component_model";
+import { SecondaryHeaderComponentModel } from "@/components/secondary_header_component/secondary_header_component_model";
+import { createModel, FFModel, FocusHolder, type ModelContext } from "@/core/model";
+import type { NavigationOptions, RouteName } from "@/core/nav/navigator";
+import { ParamType, serializeParam } from "@/core/nav/serialization";
+
+/** The part of the navigator the screen uses. */
+export interface FeedNavigator {
+  pushNamed(name: RouteName, options: NavigationOptions): void;
+}
+
+/** How often `waitForApiRequestCompleted` looks. */
+export const FEED_POLL_MS = 50;
+
+// Responses already settled, by the cached promise that gave them: a screen shown again draws the
+// cached list in its first frame instead of a spinner.
+const settled = new WeakMap<Promise<ApiCallResponse>, ApiCallResponse>();
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+export class NotificationsPageModel extends FFModel {
+  readonly unfocusNode = new FocusHolder();
+  secondaryHeaderComponentModel!: SecondaryHeaderComponentModel;
+  navBarComponentModel!: NavBarComponentModel;
+  /** The feed request of the current load has delivered its response. */
+  feedRequestCompleted = false;
+  /** The response drawn; null until the first one arrives. */
+  response: ApiCallResponse | null = null;
+  /** Bumped with every new response, so the cards look their events up again. */
+  responseGeneration = 0;
+  private screenViewLogged = false;
+  private load = 0;
+  private disposed = false;
+
+  initState(context: ModelContext | null): void {
+    this.secondaryHeaderComponentModel = createModel(context, SecondaryHeaderComponentModel);
+    this.navBarComponentModel = createModel(context, NavBarComponentModel);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.unfocusNode.dispose();
+    this.secondaryHeaderComponentModel.dispose();
+    this.navBarComponentModel.dispose();
+  }
+
+  /** Logs the screen view once per screen, however often its mount effects run. */
+  logScreenViewOnce(): void {
+    if (this.screenViewLogged) return;
+    this.screenViewLogged = true;
+    logScreenView("NotificationsPage");
+  }
+
+  /** Asks the cache for the feed (a new request only when it holds none) and draws the answer. */
+  loadFeed(): void {
+    const load = ++this.load;
+    const pending = FFAppState.instance().notificationsCache(() => GetNotificationsCall.call());
+    const known = settled.get(pending);
+    if (known) {
+      this.receive(load, known);
+      return;
+    }
+    void pending
+      .catch(() => ApiCallResponse.failed())
+      .then((response) => {
+        settled.set(pending, response);
+        this.receive(load, response);
+      });
+  }
+
+  private receive(load: number, response: ApiCallResponse): void {
+    if (load !== this.load || this.disposed) return;
+    this.feedRequestCompleted = true;
+    if (response !== this.response) {
+      this.response = response;
+      this.responseGeneration += 1;
+    }
+    this.onUpdate();
+  }
+
+  /** Resolves once the current load has its response; looks every 50 ms, without a time limit. */
+  async waitForApiRequestCompleted(): Promise<void> {
+    const start = performance.now();
+    for (;;) {
+      await sleep(FEED_POLL_MS);
+      // A screen that went away waits for nothing.
+      if (this.disposed) return;
+      if (this.feedRequestCompleted && performance.now() - start > 0) return;
+    }
+  }
+
+  /** The pull to refresh: a new feed request, ending when its response has arrived. */
+  async refresh(): Promise<void> {
+    const log = actionLogger("NotificationsPage", "notificationsList");
+    log.trigger("ON_PULL_TO_REFRESH");
+    log.step("refresh_database_request");
+    FFAppState.instance().clearNotificationsCacheCache();
+    this.feedRequestCompleted = false;
+    this.loadFeed();
+    this.onUpdate();
+    await this.waitForApiRequestCompleted();
+  }
+
+  /** "Más información": opens the event the card's lookup found. */
+  showEvent(event: EventsRecord, navigator: FeedNavigator): void {
+    const log = actionLogger("NotificationsPage", "notificationShowEvent");
+    log.trigger("ON_TAP");
+    log.step("ShowEvent");
+    navigator.pushNamed("EventDetailPage", {
+      queryParameters: withoutNulls({ event: serializeParam(event, ParamType.Document) }),
+      extra: { event },
+    });
+  }
+}
