@@ -1,0 +1,90 @@
+/**
+ * The password-reset screen's model: the address field with its rule, and the two actions of the
+ * screen, the reset request and the back arrow.
+ */
+
+import { authManager } from "@/auth/firebase_auth/auth_manager";
+import { actionLogger, iconControl, logScreenView } from "@/backend/firebase_analytics/event_names";
+import type { MessageBar } from "@/core/controls/message_bar";
+import { TextEditingController } from "@/core/controls/text_field";
+import { FFModel, FocusHolder } from "@/core/model";
+import type { Router } from "@/core/nav/navigator";
+import { emailValidator, type Validator } from "@/pages/profile_page/account_validators";
+import { FormKey } from "@/pages/profile_page/form_key";
+
+/** What the screen's actions need of it. */
+export interface ForgotPasswordUi {
+  rebuild(change?: () => void): void;
+  readonly messageBar: MessageBar;
+  readonly router: Pick<Router, "safePop" | "pop">;
+}
+
+export class ForgotPasswordModel extends FFModel {
+  readonly unfocusNode = new FocusHolder();
+  readonly formKey = new FormKey<"email">();
+  emailAddressFocusNode?: FocusHolder;
+  emailAddressController?: TextEditingController;
+  emailAddressControllerValidator!: Validator;
+
+  private screenViewLogged = false;
+
+  initState(): void {
+    this.emailAddressControllerValidator = (value) => this._emailAddressControllerValidator(value);
+  }
+
+  private _emailAddressControllerValidator(value: string | null | undefined): string | null {
+    return emailValidator(value);
+  }
+
+  /** The screen's start: the address controller, then its focus node, where still absent. */
+  createFields(): void {
+    this.emailAddressController ??= new TextEditingController();
+    this.emailAddressFocusNode ??= new FocusHolder();
+  }
+
+  logScreenViewOnce(): void {
+    if (this.screenViewLogged) return;
+    this.screenViewLogged = true;
+    logScreenView("ForgotPassword");
+  }
+
+  get email(): string {
+    return this.emailAddressController?.text ?? "";
+  }
+
+  /** "CONTINUAR" has its action only while an address is typed. */
+  get canReset(): boolean {
+    return this.email !== "";
+  }
+
+  /** "CONTINUAR": checks the address, asks for the reset mail, then goes back. */
+  async resetPassword(ui: ForgotPasswordUi): Promise<void> {
+    const log = actionLogger("ForgotPassword", "resetPassButton");
+    log.trigger("ON_TAP");
+    log.step("Validateemail");
+    if (!this.formKey.currentState) return;
+    if (!this.formKey.validate({ email: this.emailAddressControllerValidator(this.email) })) {
+      ui.rebuild();
+      return;
+    }
+    log.step("Sendresetpasswordlink");
+    // The address goes as typed: the rule above has already refused surrounding spaces.
+    await authManager.resetPassword(this.email, ui.messageBar);
+    log.step("navigate_back");
+    ui.router.safePop();
+  }
+
+  /** The back arrow of the top bar. */
+  goBack(ui: ForgotPasswordUi): void {
+    const log = actionLogger("ForgotPassword", iconControl("arrow_back_rounded"));
+    log.trigger("ON_TAP");
+    log.step("navigate_back");
+    ui.router.pop();
+  }
+
+  dispose(): void {
+    this.unfocusNode.dispose();
+    this.emailAddressFocusNode?.dispose();
+    this.emailAddressController?.dispose();
+  }
+}
