@@ -75,3 +75,43 @@ test("the information entry on its own screen only logs", async ({ page }) => {
   await expect.poll(() => navEvents(page)).toEqual(["NAV_BAR_COMPONENT_COMP_Info_ON_TAP"]);
   await expect(page).toHaveURL(/\/infoPage$/);
 });
+
+test("a long venue name in the header shrinks to 16 over two lines; a short one stays at 32", async ({
+  page,
+}) => {
+  const place = (name: string) => ({
+    name,
+    visible: true,
+    location: { $geopoint: [12.46, -7.25] as [number, number] },
+    image_url: "",
+    address: "Plaza Mayor 1",
+    color: "1E73BE",
+  });
+  await page.unrouteAll();
+  await useCatalogue(page, {
+    collections: {
+      places: {
+        long: place(
+          "Centro de Interpretación del Patrimonio Histórico y Arqueológico de la Antigua Muralla de Orvandia",
+        ),
+        short: place("Museo"),
+      },
+    },
+  });
+  const title = async (id: string) => {
+    await page.goto(`/placeDetailPage?place=${id}`);
+    const heading = topScreen(page, "PlaceDetailPage").getByRole("heading", { level: 1 });
+    await expect(heading).toBeVisible();
+    await page.evaluate(() => document.fonts.ready);
+    return heading.evaluate((el) => ({
+      size: getComputedStyle(el).fontSize,
+      lines: Math.round(
+        el.getBoundingClientRect().height /
+          (Number.parseFloat(getComputedStyle(el).fontSize) * 1.2),
+      ),
+      cut: el.scrollHeight > el.clientHeight + 1,
+    }));
+  };
+  expect(await title("short")).toEqual({ size: "32px", lines: 1, cut: false });
+  expect(await title("long")).toEqual({ size: "16px", lines: 2, cut: true });
+});
