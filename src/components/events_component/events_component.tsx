@@ -145,21 +145,25 @@ function usePromiseValue<T>(promise: Promise<T>): T | undefined {
 
 const noop = () => {};
 
+const nextBuild = (build: { count: number }) => ({ count: build.count + 1, now: Date.now() });
+
 export function EventsComponent() {
   const model = useModel(EventsComponentModel);
   const theme = FFTheme.of();
   const anims = useAnimationInfos(makeAnimations);
   const [eventsAreaTriggered, setEventsAreaTriggered] = useState(false);
   // The instant of the latest build; every rebuild that a sequence asks for takes a new one.
-  const [buildNow, setBuildNow] = useState(() => Date.now());
+  // A counter as well, so that two builds within the same millisecond still both draw.
+  const [build, setBuild] = useState(() => ({ count: 0, now: Date.now() }));
+  const buildNow = build.now;
 
   const view = useMemo<EventsComponentView>(
     () => ({
-      rebuild: () => setBuildNow(Date.now()),
+      rebuild: () => setBuild(nextBuild),
       scrollEventsToTop: () => model.eventsListController.animateToTop(SCROLL_TOP_MS),
       startEventsAnimation: () => {
         setEventsAreaTriggered(true);
-        setBuildNow(Date.now());
+        setBuild(nextBuild);
         requestAnimationFrame(() => {
           void triggerAnimation(anims.containerOnActionTriggerAnimation1);
         });
