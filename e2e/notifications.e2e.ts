@@ -254,3 +254,17 @@ test("pulling the list down makes one new request and the indicator stays until 
     "notificationsList_refresh_database_reque",
   );
 });
+
+test("a failed feed can be retried by pulling the empty state down", async ({ page }) => {
+  const server = await serveFeed(page, [(route) => route.abort("connectionrefused"), feed]);
+  const screen = await openNotifications(page);
+  const empty = screen.getByText("No hay notificaciones");
+  await expect(empty).toBeVisible();
+  const box = (await empty.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y);
+  await page.mouse.down();
+  for (let dy = 20; dy <= 220; dy += 20) await page.mouse.move(box.x + box.width / 2, box.y + dy);
+  await page.mouse.up();
+  await expect(cards(page)).toHaveCount(3);
+  expect(server.count()).toBe(2);
+});
