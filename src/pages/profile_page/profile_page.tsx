@@ -175,6 +175,10 @@ export function ProfilePage(_props: Record<string, unknown>) {
           pendingAnimations.current.push(info);
         });
       },
+      animation: (name) => ({
+        info: animations[name],
+        hasBeenTriggered: triggered.current[FLAG_OF[name]],
+      }),
       messageBar,
       router,
       mounted,

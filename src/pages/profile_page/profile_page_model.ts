@@ -12,6 +12,7 @@ import { createUsersRecordData, UsersRecord } from "@/backend/schema/users_recor
 import { LegalComponetModel } from "@/components/legal_componet/legal_componet_model";
 import { NavBarComponentModel } from "@/components/nav_bar_component/nav_bar_component_model";
 import { SecondaryHeaderComponentModel } from "@/components/secondary_header_component/secondary_header_component_model";
+import type { AnimationInfo } from "@/core/animations";
 import type { MessageBar } from "@/core/controls/message_bar";
 import { TextEditingController } from "@/core/controls/text_field";
 import { createModel, FFModel, FocusHolder, type ModelContext } from "@/core/model";
@@ -40,6 +41,11 @@ export interface ProfilePageUi {
   rebuild(change?: () => void): void;
   /** Marks the animation started, redraws, and plays it from its start after the next frame. */
   startAnimation(name: ProfileAnimationName): void;
+  /** The named animation and whether it has been started, for a section that draws it. */
+  animation(name: ProfileAnimationName): {
+    readonly info: AnimationInfo;
+    readonly hasBeenTriggered: boolean;
+  };
   readonly messageBar: MessageBar;
   readonly router: Pick<
     Router,

@@ -1,0 +1,242 @@
+/**
+ * The action sequences of the profile screen's signed-in section: the notification switches, the
+ * verification mail and sign-out. Each logs its trigger, then one step event before each step,
+ * and stops at the first awaited call that fails. Every change to the stored preferences is made
+ * inside a rebuild, so the screen shows it at once, and is written through by `FFAppState`.
+ *
+ * The topics joined and left are the handlers' own texts, not the preferences' titles. For music,
+ * exhibitions and dance the topic that the "off" path has always left differs from the one that
+ * "on" joins; so that switching a kind off (or signing out) really ends its notifications, those
+ * paths also leave the topics that "on" joins, after the calls they always made.
+ */
+
+import type { FFAppState, PreferenceName } from "@/app_state";
+import { authManager } from "@/auth/firebase_auth/auth_manager";
+import { type ActionLogger, actionLogger } from "@/backend/firebase_analytics/event_names";
+import { TRANSITION_INFO_KEY, TransitionInfo } from "@/core/nav/navigator";
+import { FFTheme } from "@/core/theme";
+import { savePreferencesAction } from "@/custom_code/actions/save_preferences_action";
+import type { ProfilePageModel, ProfilePageUi } from "./profile_page_model";
+
+export const VERIFICATION_SENT_MESSAGE =
+  "Te hemos enviado un correo electrónico con un link para verficar tu correo electrónico.";
+export const VERIFICATION_MESSAGE_MS = 4000;
+
+/** The switch of each preference: its control name, events and topics. */
+export interface TopicSwitch {
+  readonly preference: PreferenceName;
+  readonly value: "theatreValue" | "musicValue" | "exhibitionsValue" | "danceValue" | "othersValue";
+  readonly control: string;
+  readonly onSteps: readonly [string, string];
+  readonly onTopic: string;
+  readonly offSteps: readonly [string, string];
+  readonly offTopic: string;
+  /** Step of the extra leave of `onTopic` when it differs from `offTopic`. */
+  readonly leaveOnTopicStep?: string;
+}
+
+/** The five switches in the order they are drawn. */
+export const topicSwitches: readonly TopicSwitch[] = [
+  {
+    preference: "theatre",
+    value: "theatreValue",
+    control: "Theatre",
+    onSteps: ["TheatreON", "SetTHEATREtopicon"],
+    onTopic: "Teatro",
+    offSteps: ["TheatreOFF", "SetTHEATREtopicoff"],
+    offTopic: "Teatro",
+  },
+  {
+    preference: "music",
+    value: "musicValue",
+    control: "Music",
+    onSteps: ["ExhibitionsON", "SetEXHIBITIONStopicon"],
+    onTopic: "Música",
+    offSteps: ["ExhibitionsOFF", "SetEXHIBITIONStopicoff"],
+    offTopic: "Exibiciones",
+    leaveOnTopicStep: "LeaveMUSICtopic",
+  },
+  {
+    preference: "exhibitions",
+    value: "exhibitionsValue",
+    control: "Exhibitions",
+    onSteps: ["ConcertsON", "SetCONCERTStopicon"],
+    onTopic: "Exposiciones",
+    offSteps: ["ConcertsOFF", "SetCONCERTStopicoff"],
+    offTopic: "Conciertos",
+    leaveOnTopicStep: "LeaveEXPOSITIONStopic",
+  },
+  {
+    preference: "dance",
+    value: "danceValue",
+    control: "Dance",
+    onSteps: ["ArtON", "SetARTtopicon"],
+    onTopic: "Danza",
+    offSteps: ["ArtOFF", "SetARTtopicoff"],
+    offTopic: "Arte",
+    leaveOnTopicStep: "LeaveDANCEtopic",
+  },
+  {
+    preference: "others",
+    value: "othersValue",
+    control: "Others",
+    onSteps: ["OthersON", "SetOTHERStopicon"],
+    onTopic: "Otros",
+    offSteps: ["OthersOFF", "SetOTHERStopicoff"],
+    offTopic: "Otros",
+  },
+];
+
+/** The stored preferences turned off by the master switch and by sign-out, in order. */
+const preferencesOff: readonly [string, PreferenceName][] = [
+  ["ExhibitionOFF", "music"],
+  ["ConcertsOFF", "exhibitions"],
+  ["TheatreOFF", "theatre"],
+  ["ArtOFF", "dance"],
+  ["OthersOFF", "others"],
+];
+
+/** The topics left by the master switch and by sign-out, in order; the last three are the mend. */
+const topicsLeft: readonly [string, string][] = [
+  ["DeleteALLtopic", "Todos"],
+  ["DeleteEXHIBITIONStopic", "Exibiciones"],
+  ["DeleteCONCERTStopic", "Conciertos"],
+  ["DeleteTHEATREtopic", "Teatro"],
+  ["DeleteARTtopic", "Arte"],
+  ["DeleteOTHERStopic", "Otros"],
+  ["DeleteMUSICtopic", "Música"],
+  ["DeleteEXPOSITIONStopic", "Exposiciones"],
+  ["DeleteDANCEtopic", "Danza"],
+];
+
+type SectionUi = Pick<ProfilePageUi, "rebuild" | "startAnimation">;
+
+function turnPreferencesOff(log: ActionLogger, ui: SectionUi, appState: FFAppState): void {
+  for (const [step, name] of preferencesOff) {
+    log.step(step);
+    ui.rebuild(() =>
+      appState.updatePreference(name, (preference) => {
+        preference.isActive = false;
+      }),
+    );
+  }
+}
+
+async function leaveAllTopics(log: ActionLogger): Promise<void> {
+  for (const [step, topic] of topicsLeft) {
+    log.step(step);
+    await savePreferencesAction(topic, false);
+  }
+}
+
+/** The master switch turned to `value`. */
+export async function changeMasterSwitch(
+  model: ProfilePageModel,
+  ui: SectionUi,
+  appState: FFAppState,
+  value: boolean,
+): Promise<void> {
+  ui.rebuild(() => {
+    model.enablePreferencesValue = value;
+  });
+  const log = actionLogger("ProfilePage", "EnablePreferences");
+  if (value) {
+    log.trigger("ON_TOGGLE_ON");
+    log.step("SetPrefrencesEnabled");
+    ui.rebuild(() => {
+      appState.isPreferencesEnabled = true;
+    });
+    log.step("AnimatePreferences");
+    ui.startAnimation("containerOnActionTriggerAnimation");
+    log.step("SetALLtopic");
+    await savePreferencesAction("Todos", true);
+    return;
+  }
+  log.trigger("ON_TOGGLE_OFF");
+  log.step("SetPrefrencesDisabled");
+  ui.rebuild(() => {
+    appState.isPreferencesEnabled = false;
+  });
+  // The switches' shown values stay as they were.
+  turnPreferencesOff(log, ui, appState);
+  await leaveAllTopics(log);
+}
+
+/** One kind's switch turned to `value`. */
+export async function changeTopicSwitch(
+  model: ProfilePageModel,
+  ui: SectionUi,
+  appState: FFAppState,
+  topicSwitch: TopicSwitch,
+  value: boolean,
+): Promise<void> {
+  ui.rebuild(() => {
+    model[topicSwitch.value] = value;
+  });
+  const log = actionLogger("ProfilePage", topicSwitch.control);
+  const [first, last] = value ? topicSwitch.onSteps : topicSwitch.offSteps;
+  log.trigger(value ? "ON_TOGGLE_ON" : "ON_TOGGLE_OFF");
+  log.step(first);
+  ui.rebuild(() =>
+    appState.updatePreference(topicSwitch.preference, (preference) => {
+      preference.isActive = value;
+    }),
+  );
+  log.step(last);
+  if (value) {
+    await savePreferencesAction(topicSwitch.onTopic, true);
+    return;
+  }
+  await savePreferencesAction(topicSwitch.offTopic, false);
+  if (topicSwitch.leaveOnTopicStep !== undefined) {
+    log.step(topicSwitch.leaveOnTopicStep);
+    await savePreferencesAction(topicSwitch.onTopic, false);
+  }
+}
+
+/** "Volver a enviarme el link de verificación": another mail, then its confirmation. */
+export async function resendVerification(ui: Pick<ProfilePageUi, "messageBar">): Promise<void> {
+  const log = actionLogger("ProfilePage", "verificationButton");
+  log.trigger("ON_TAP");
+  log.step("Sendverificationlink");
+  await authManager.sendEmailVerification();
+  log.step("Feedback");
+  ui.messageBar.show(VERIFICATION_SENT_MESSAGE, {
+    durationMs: VERIFICATION_MESSAGE_MS,
+    textColor: "#ffffff",
+    backgroundColor: FFTheme.of().info,
+  });
+}
+
+/**
+ * "CERRAR SESIÓN": notifications off on the device and every topic left, then sign-out, and the
+ * screen back at its log-in form. A failed unsubscription keeps the user signed in.
+ */
+export async function signOut(
+  model: ProfilePageModel,
+  ui: ProfilePageUi,
+  appState: FFAppState,
+): Promise<void> {
+  const log = actionLogger("ProfilePage", "logoutButton");
+  log.trigger("ON_TAP");
+  log.step("SetPrefrencesDisabled");
+  ui.rebuild(() => {
+    appState.isPreferencesEnabled = false;
+  });
+  turnPreferencesOff(log, ui, appState);
+  await leaveAllTopics(log);
+  log.step("Logout");
+  ui.router.prepareAuthEvent();
+  await authManager.signOut();
+  ui.router.clearRedirectLocation();
+  log.step("Keeponcurrentpage");
+  ui.router.goNamedAuth("ProfilePage", ui.mounted(), {
+    extra: { [TRANSITION_INFO_KEY]: TransitionInfo.instantFade },
+  });
+  log.step("SetLogin");
+  ui.rebuild(() => {
+    model.showLoginForm = true;
+  });
+  log.step("ShowLogin");
+  ui.startAnimation("columnOnActionTriggerAnimation2");
+}
