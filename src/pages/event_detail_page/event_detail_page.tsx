@@ -284,6 +284,7 @@ export function EventDetailPage({ event: givenEvent }: EventDetailPageProps) {
                 color: eventColor,
                 elevation: 0,
                 borderRadius: 8,
+                iconPadding: "0 8px 0 0",
                 textStyle: wideButtonText(white),
               }}
             />
@@ -359,6 +360,7 @@ export function EventDetailPage({ event: givenEvent }: EventDetailPageProps) {
                 elevation: 0,
                 borderRadius: 8,
                 borderSide: { color: eventColor, width: 1 },
+                iconPadding: "0 8px 0 0",
                 textStyle: wideButtonText(eventColor),
               }}
             />

@@ -94,15 +94,13 @@ export class PlacesPageModel extends FFModel {
   }
 
   /**
-   * Completes once the kept request has settled and at least one look has passed since the call,
-   * looking every 50 ms. A screen that goes away ends the wait.
+   * Completes once the kept request has settled, looking every 50 ms. The first look comes one
+   * period after the call, so time has always passed; a screen that goes away ends the wait.
    */
   waitForFirestoreRequestCompleted(): Promise<void> {
-    const started = Date.now();
     return new Promise<void>((resolve) => {
       const look = () => {
-        const done = this.placesRequestCompleter?.settled === true && Date.now() - started > 0;
-        if (done || this.disposed) resolve();
+        if (this.placesRequestCompleter?.settled === true || this.disposed) resolve();
         else setTimeout(look, REQUEST_POLL_MS);
       };
       setTimeout(look, REQUEST_POLL_MS);
