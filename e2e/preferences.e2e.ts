@@ -1,0 +1,219 @@
+import { expect, type Page, test } from "@playwright/test";
+import { localReady, topScreen, useCatalogue } from "./support";
+
+const account = {
+  email: "ana@example.org",
+  password: "secreto1",
+  displayName: "Ana",
+  emailVerified: true,
+};
+
+test.beforeEach(async ({ page }) => {
+  await useCatalogue(page, { collections: {}, accounts: [account] });
+});
+
+/** Opens the profile screen with the account signed in. */
+async function openSignedIn(page: Page) {
+  await page.goto("/profilePage");
+  await localReady(page);
+  await page.evaluate((email) => window.velmoraLocal?.setAuthUser(email), account.email);
+  const screen = topScreen(page, "ProfilePage");
+  await expect(screen.getByText("¿Quieres recibir notificaciones?")).toBeVisible();
+  return screen;
+}
+
+const topicCalls = (page: Page) =>
+  page.evaluate(() =>
+    (window.velmoraLocal?.topicCalls() ?? []).map(({ op, topic }) => `${op} ${topic}`),
+  );
+
+const master = (screen: ReturnType<typeof topScreen>) =>
+  screen.getByRole("switch", { name: /Habilita esta opción/ });
+
+const kinds = [
+  "Teatro",
+  "Música",
+  "Exposiciones",
+  "Danza",
+  "Otros (En familia, Evento, Rutas y Talleres)",
+];
+
+const leaveAll = [
+  "unsubscribe Todos",
+  "unsubscribe Exibiciones",
+  "unsubscribe Conciertos",
+  "unsubscribe Teatro",
+  "unsubscribe Arte",
+  "unsubscribe Otros",
+  "unsubscribe Música",
+  "unsubscribe Exposiciones",
+  "unsubscribe Danza",
+];
+
+test("a fresh start shows notifications off; switching them on shows the five kinds off and joins Todos only", async ({
+  page,
+}) => {
+  const screen = await openSignedIn(page);
+  await expect(master(screen)).toHaveAttribute("aria-checked", "false");
+  await expect(screen.getByText("Activa las categorías")).toHaveCount(0);
+
+  await master(screen).click();
+  await expect(master(screen)).toHaveAttribute("aria-checked", "true");
+  await expect(screen.getByText(/^Activa las categorías/)).toBeVisible();
+  for (const title of kinds) {
+    await expect(screen.getByRole("switch", { name: title, exact: true })).toHaveAttribute(
+      "aria-checked",
+      "false",
+    );
+  }
+  await expect.poll(() => topicCalls(page)).toEqual(["subscribe Todos"]);
+  expect(await page.evaluate(() => window.velmoraLocal?.topics())).toEqual(["Todos"]);
+});
+
+test("music on and off joins Música, then leaves Exibiciones and Música", async ({ page }) => {
+  const screen = await openSignedIn(page);
+  await master(screen).click();
+  const music = screen.getByRole("switch", { name: "Música", exact: true });
+  await music.click();
+  await expect(music).toHaveAttribute("aria-checked", "true");
+  await expect.poll(() => topicCalls(page)).toEqual(["subscribe Todos", "subscribe Música"]);
+  await music.click();
+  await expect(music).toHaveAttribute("aria-checked", "false");
+  await expect
+    .poll(() => topicCalls(page))
+    .toEqual([
+      "subscribe Todos",
+      "subscribe Música",
+      "unsubscribe Exibiciones",
+      "unsubscribe Música",
+    ]);
+  expect(await page.evaluate(() => window.velmoraLocal?.topics())).toEqual(["Todos"]);
+});
+
+test("master off hides the kinds and leaves the six topics, then the three the kinds join", async ({
+  page,
+}) => {
+  const screen = await openSignedIn(page);
+  await master(screen).click();
+  await screen.getByRole("switch", { name: "Danza", exact: true }).click();
+  await expect.poll(() => topicCalls(page)).toHaveLength(2);
+
+  await master(screen).click();
+  await expect(screen.getByText(/^Activa las categorías/)).toHaveCount(0);
+  await expect
+    .poll(() => topicCalls(page))
+    .toEqual(["subscribe Todos", "subscribe Danza", ...leaveAll]);
+  expect(await page.evaluate(() => window.velmoraLocal?.topics())).toEqual([]);
+
+  // In the same visit the switches come back where they were; a new visit reads the stored state.
+  await master(screen).click();
+  const dance = screen.getByRole("switch", { name: "Danza", exact: true });
+  await expect(dance).toHaveAttribute("aria-checked", "true");
+  await page.reload();
+  const again = topScreen(page, "ProfilePage");
+  await expect(again.getByRole("switch", { name: "Danza", exact: true })).toHaveAttribute(
+    "aria-checked",
+    "false",
+  );
+});
+
+test("a reload keeps the preferences, and no stored value is readable as plain text", async ({
+  page,
+}) => {
+  const screen = await openSignedIn(page);
+  await master(screen).click();
+  await screen.getByRole("switch", { name: "Teatro", exact: true }).click();
+  await screen.getByRole("switch", { name: "Música", exact: true }).click();
+  await expect.poll(() => topicCalls(page)).toHaveLength(3);
+
+  await page.reload();
+  const again = topScreen(page, "ProfilePage");
+  await expect(master(again)).toHaveAttribute("aria-checked", "true");
+  const states = [];
+  for (const title of kinds) {
+    states.push(
+      await again.getByRole("switch", { name: title, exact: true }).getAttribute("aria-checked"),
+    );
+  }
+  expect(states).toEqual(["true", "true", "false", "false", "false"]);
+
+  // Everything the page keeps in IndexedDB and localStorage, as text, by database.
+  const kept = await page.evaluate(async () => {
+    const decoder = new TextDecoder();
+    const byPlace: Record<string, string> = {};
+    const collect = (value: unknown, texts: string[], seen: WeakSet<object>) => {
+      if (typeof value === "string") texts.push(value);
+      else if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) {
+        texts.push(decoder.decode(value as ArrayBuffer));
+      } else if (value && typeof value === "object" && !seen.has(value)) {
+        seen.add(value);
+        for (const entry of Object.values(value)) collect(entry, texts, seen);
+      }
+    };
+    const done = <T>(request: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const db = await done(indexedDB.open(name));
+      const texts: string[] = [];
+      for (const storeName of db.objectStoreNames) {
+        const store = db.transaction(storeName).objectStore(storeName);
+        collect(await done(store.getAllKeys()), texts, new WeakSet());
+        collect(await done(store.getAll()), texts, new WeakSet());
+      }
+      db.close();
+      byPlace[name] = texts.join("\n");
+    }
+    const local: string[] = [];
+    for (let i = 0; i < localStorage.length; i += 1) {
+      const key = localStorage.key(i) ?? "";
+      local.push(key, localStorage.getItem(key) ?? "");
+    }
+    byPlace.localStorage = local.join("\n");
+    return byPlace;
+  });
+  const secure = kept["velmora-secure"] ?? "";
+  // The keys are stored as they are, so this is where the values are.
+  expect(secure).toContain("ff_music");
+  expect(secure).toContain("ff_isPreferencesEnabled");
+  for (const text of [...kinds, "Todos", "is_active", '"topic"']) {
+    expect(secure).not.toContain(text);
+  }
+  // Nowhere else either (the local back end's own record of joined topics aside, which stands for
+  // the messaging service: it holds none of these).
+  for (const [place, texts] of Object.entries(kept)) {
+    for (const text of ["is_active", "Otros (En familia", "Exposiciones", "Danza"]) {
+      expect(texts, `${text} in ${place}`).not.toContain(text);
+    }
+  }
+});
+
+test("sign-out leaves every topic, stores everything off and shows the log-in form", async ({
+  page,
+}) => {
+  const screen = await openSignedIn(page);
+  await master(screen).click();
+  await screen.getByRole("switch", { name: "Exposiciones", exact: true }).click();
+  await expect.poll(() => topicCalls(page)).toHaveLength(2);
+
+  await screen.getByRole("button", { name: "CERRAR SESIÓN" }).click();
+  const loggedOut = topScreen(page, "ProfilePage");
+  await expect(loggedOut.getByText("Ya tengo cuenta en #Velmora")).toBeVisible();
+  await expect(loggedOut.getByRole("button", { name: "INICIAR SESIÓN" })).toBeVisible();
+  expect(await topicCalls(page)).toEqual([
+    "subscribe Todos",
+    "subscribe Exposiciones",
+    ...leaveAll,
+  ]);
+  expect(await page.evaluate(() => window.velmoraLocal?.topics())).toEqual([]);
+
+  // Signing in again on this device finds notifications off.
+  await page.evaluate((email) => window.velmoraLocal?.setAuthUser(email), account.email);
+  await expect(master(topScreen(page, "ProfilePage"))).toHaveAttribute("aria-checked", "false");
+  await page.reload();
+  const after = topScreen(page, "ProfilePage");
+  await expect(master(after)).toHaveAttribute("aria-checked", "false");
+});
