@@ -157,3 +157,14 @@ describe("ApiCallOptions", () => {
     expect(a.equals(b)).toBe(same);
   });
 });
+
+describe("a request that never answers", () => {
+  it("gives up after the time-out and reads as a response without a body", async () => {
+    vi.spyOn(AbortSignal, "timeout").mockImplementation(() => AbortSignal.abort());
+    answer = () => Promise.reject(new DOMException("The operation timed out.", "TimeoutError"));
+    const response = await GetNotificationsCall.call();
+    expect(response.decodedBody).toBeUndefined();
+    expect(AbortSignal.timeout).toHaveBeenCalledWith(30_000);
+    expect(sent[0].init?.signal?.aborted).toBe(true);
+  });
+});

@@ -7,6 +7,9 @@
 
 import { services } from "@/platform/services";
 
+/** How long a request may take before it counts as failed (no network, a server that hangs). */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
 export type ApiCallType = "GET";
 
 export const ApiCallType = { GET: "GET" } as const satisfies Record<ApiCallType, ApiCallType>;
@@ -150,6 +153,9 @@ export class ApiManager {
     const response = await services().fetch(url, {
       method: "GET",
       headers: ApiManager.toStringMap(headers),
+      // The browser's fetch never gives up by itself; a request that hangs would keep its screen
+      // waiting for good.
+      signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
     });
     return ApiCallResponse.fromHttpResponse(response);
   }
