@@ -217,3 +217,39 @@ test("sign-out leaves every topic, stores everything off and shows the log-in fo
   const after = topScreen(page, "ProfilePage");
   await expect(master(after)).toHaveAttribute("aria-checked", "false");
 });
+
+test("an unverified address shows the notice, and the resend asks for a mail and confirms it for 4 seconds", async ({
+  page,
+}) => {
+  await useCatalogue(page, {
+    collections: {},
+    accounts: [account, { email: "leo@example.org", password: "secreto2", displayName: "Leo" }],
+  });
+  await page.goto("/profilePage");
+  await localReady(page);
+  await page.evaluate(() => window.velmoraLocal?.setAuthUser("leo@example.org"));
+  const screen = topScreen(page, "ProfilePage");
+  await expect(
+    screen.getByText(/^Te hemos enviado un email para que puedas verificar/),
+  ).toBeVisible();
+
+  await screen.getByRole("button", { name: "Volver a enviarme el link de verificación" }).click();
+  const confirmation = page.getByText(
+    "Te hemos enviado un correo electrónico con un link para verficar tu correo electrónico.",
+  );
+  await expect(confirmation).toBeVisible();
+  const shownAt = Date.now();
+  expect(await page.evaluate(() => window.velmoraLocal?.outbox())).toEqual([
+    { kind: "verification", email: "leo@example.org" },
+  ]);
+  await expect(confirmation).toBeHidden({ timeout: 6000 });
+  expect(Date.now() - shownAt).toBeGreaterThan(3500);
+});
+
+test("a verified address shows no notice and no resend button", async ({ page }) => {
+  const screen = await openSignedIn(page);
+  await expect(screen.getByText("Ana", { exact: true })).toBeVisible();
+  await expect(screen.getByText(account.email)).toBeVisible();
+  await expect(screen.getByText(/^Te hemos enviado un email/)).toHaveCount(0);
+  await expect(screen.getByRole("button", { name: /Volver a enviarme/ })).toHaveCount(0);
+});
