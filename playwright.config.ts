@@ -20,6 +20,9 @@ export default defineConfig({
     locale: "es-ES",
     launchOptions: { executablePath, args: chromiumArgs },
     trace: "off",
+    // The built app registers an offline worker, which would answer requests that tests route;
+    // the tests of offline use allow it.
+    serviceWorkers: "block",
   },
   projects: [{ name: "phone", use: { browserName: "chromium" } }],
   webServer: {

@@ -2,14 +2,16 @@ import { readFileSync } from "node:fs";
 import { fileURLToPath, URL } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { contentSecurityPolicy } from "./scripts/vite_csp.mjs";
 import { demoCatalogue } from "./scripts/vite_demo_catalogue.mjs";
+import { offlineApp } from "./scripts/vite_offline.mjs";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
 };
 
 export default defineConfig({
-  plugins: [react(), demoCatalogue()],
+  plugins: [react(), demoCatalogue(), contentSecurityPolicy(), offlineApp()],
   resolve: {
     alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) },
   },

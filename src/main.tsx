@@ -1,6 +1,7 @@
 /**
  * Start-up: build the platform services, load the persisted state, then start the interface with
- * MyApp below the application state's provider.
+ * MyApp below the application state's provider. Inside the Android shell the back button follows
+ * the page stack; in a browser a production build registers the offline service worker.
  */
 
 import { StrictMode } from "react";
@@ -8,10 +9,58 @@ import { createRoot } from "react-dom/client";
 import { MyApp } from "@/app";
 import { AppStateProvider, FFAppState } from "@/app_state";
 import { initFirebase } from "@/backend/firebase/init_firebase";
+import { router } from "@/core/nav/navigator";
+import { isNativePlatform } from "@/platform/capacitor/native";
 import { installServices } from "@/platform/services";
 import "@/app.css";
 
+/** Message type shared with src/service_worker.js. */
+const KEEP_DATA = "velmora:keep-data";
+
+/**
+ * The worker built by scripts/vite_offline.mjs (the push worker keeps a scope of its own). It is
+ * registered once the page has loaded, so its precaching never competes with the first screen.
+ * On a first visit the data was read before the worker could see it: once the worker runs, it is
+ * told which same-origin files were fetched, so it keeps a copy of them for offline use.
+ */
+function registerOfflineWorker(): void {
+  if (!("serviceWorker" in navigator)) return;
+  const controlledAtStart = navigator.serviceWorker.controller !== null;
+  const register = () => {
+    navigator.serviceWorker
+      .register("/sw.js", { scope: "/" })
+      .then(async () => {
+        if (controlledAtStart) return;
+        const { active } = await navigator.serviceWorker.ready;
+        const urls = performance
+          .getEntriesByType("resource")
+          .filter((entry) => {
+            const { initiatorType } = entry as PerformanceResourceTiming;
+            return initiatorType === "fetch" || initiatorType === "xmlhttprequest";
+          })
+          .map((entry) => entry.name)
+          .filter((url) => new URL(url).origin === location.origin);
+        active?.postMessage({ type: KEEP_DATA, urls });
+      })
+      .catch((error: unknown) => {
+        console.warn(`Offline use unavailable: ${error}`);
+      });
+  };
+  if (document.readyState === "complete") register();
+  else window.addEventListener("load", register, { once: true });
+}
+
+async function startShellServices(): Promise<void> {
+  if (await isNativePlatform()) {
+    const { followBackButton } = await import("@/platform/capacitor/back_button");
+    followBackButton(router());
+  } else if (import.meta.env.PROD) {
+    registerOfflineWorker();
+  }
+}
+
 async function main(): Promise<void> {
+  void startShellServices();
   installServices(await initFirebase());
   await FFAppState.instance().initializePersistedState();
   const root = document.getElementById("root");

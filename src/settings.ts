@@ -60,6 +60,18 @@ export const settings = Object.freeze({
   /** Base URL of the static map images service. */
   mapboxHost: read("VITE_MAPBOX_HOST", "https://api.mapbox.com"),
 
+  /**
+   * Hosts the event and venue pictures of the catalogue are served from (comma-separated, e.g.
+   * "cdn.orvandia.example,*.images.example"): the only remote picture hosts the page may load
+   * besides the map host and the header pictures' own hosts.
+   */
+  pictureHosts: Object.freeze(
+    read("VITE_PICTURE_HOSTS", "")
+      .split(",")
+      .map((host) => host.trim())
+      .filter((host) => host !== ""),
+  ),
+
   /** Header pictures of the secondary screens. */
   headerImageAgenda: read("VITE_HEADER_IMAGE_AGENDA", "/demo/img/agenda_info.jpg"),
   headerImageSpaces: read("VITE_HEADER_IMAGE_SPACES", "/demo/img/spaces_v2.jpg"),
