@@ -2,7 +2,7 @@
 import { deleteApp } from "firebase/app";
 import { afterAll, describe, expect, it } from "vitest";
 
-import { type FirebaseHandles, initFirebaseApp, splitHost } from "./app";
+import { type FirebaseHandles, firestoreCache, initFirebaseApp, splitHost } from "./app";
 
 describe("splitHost", () => {
   it.each([
@@ -41,5 +41,15 @@ describe("initFirebaseApp", () => {
     expect(first.app.options).toEqual({ apiKey: "demo-key", projectId: "demo-velmora" });
     expect(first.auth.emulatorConfig).toMatchObject({ host: "127.0.0.1", port: 9099 });
     expect(first.firestore.toJSON()).toMatchObject({ settings: { host: "127.0.0.1:8080" } });
+  });
+});
+
+describe("firestoreCache", () => {
+  it.each([
+    { hasIndexedDb: true, kind: "persistent" },
+    { hasIndexedDb: false, kind: "memory" },
+  ])("with IndexedDB: $hasIndexedDb, the cache is $kind", async ({ hasIndexedDb, kind }) => {
+    const sdk = await import("firebase/firestore");
+    expect(firestoreCache(sdk, hasIndexedDb).kind).toBe(kind);
   });
 });

@@ -1,7 +1,8 @@
 /**
  * Start-up of the firebase back end: the default app from the deployment's web configuration, its
- * Auth and Firestore instances, and the connection to the emulators when their hosts are set. The
- * SDK modules load here, on demand, so a local build never downloads them.
+ * Auth and Firestore instances (Firestore with its cache on the device), and the connection to the
+ * emulators when their hosts are set. The SDK modules load here, on demand, so a local build never
+ * downloads them.
  */
 
 import type { FirebaseApp, FirebaseOptions } from "firebase/app";
@@ -53,7 +54,9 @@ async function start(
   ) as FirebaseOptions;
   const app = initializeApp(options);
   const auth = authSdk.getAuth(app);
-  const firestore = firestoreSdk.getFirestore(app);
+  const firestore = firestoreSdk.initializeFirestore(app, {
+    localCache: firestoreCache(firestoreSdk, typeof indexedDB !== "undefined"),
+  });
   if (emulators.authEmulatorHost) {
     authSdk.connectAuthEmulator(auth, `http://${emulators.authEmulatorHost}`, {
       disableWarnings: true,
@@ -64,6 +67,18 @@ async function start(
     firestoreSdk.connectFirestoreEmulator(firestore, host, port);
   }
   return { app, auth, firestore };
+}
+
+type FirestoreSdk = typeof import("firebase/firestore");
+
+/**
+ * Firestore's local cache: kept in IndexedDB where the platform has it, shared by every open tab,
+ * so a returning visitor without a network still sees the documents of the last visit (the
+ * agenda and the pages read then); in memory elsewhere.
+ */
+export function firestoreCache(sdk: FirestoreSdk, hasIndexedDb: boolean) {
+  if (!hasIndexedDb) return sdk.memoryLocalCache();
+  return sdk.persistentLocalCache({ tabManager: sdk.persistentMultipleTabManager() });
 }
 
 /** Splits "host:port" (a bracketed IPv6 host included); a missing port is an error. */
