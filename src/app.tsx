@@ -13,6 +13,7 @@ import { MessageBarProvider } from "@/core/controls/message_bar";
 import { AppStateNotifier } from "@/core/nav/app_state_notifier";
 import { router as appRouter, type Router, RouterView } from "@/core/nav/navigator";
 import { RoutePage } from "@/core/nav/routes";
+import { services } from "@/platform/services";
 import { rootStreams } from "@/root_streams";
 
 /** The splash phase lasts at least this long. */
@@ -34,17 +35,24 @@ export function MyApp({ router = appRouter() }: { router?: Router }) {
     router.start();
     const users = velmoraFirebaseUserStream().subscribe((user) => notifier.update(user));
     const tokens = jwtTokenStream().subscribe();
+    let reported = false;
+    const stopWatching = services().auth.onAuthStateChanged(() => {
+      reported = true;
+      notifier.markAuthStateKnown();
+    });
     const splash = setTimeout(() => notifier.stopShowingSplashImage(), SPLASH_MS);
     return () => {
       users.unsubscribe();
       tokens.unsubscribe();
       clearTimeout(splash);
+      if (!reported) notifier.markAuthStateKnown();
+      stopWatching();
     };
   }, [router, notifier]);
 
   const splashPhase = useSyncExternalStore(
     (listener) => notifier.addListener(listener),
-    () => notifier.user === null || notifier.showSplashImage,
+    () => notifier.inSplashPhase,
   );
   useEffect(() => {
     // The static page painted the splash before any script ran; it goes when the phase ends.

@@ -123,12 +123,22 @@ export async function routeMessage(
   }
 }
 
-/** Shows `child`, giving way to the splash image while it routes an opened notification. */
-export function PushNotificationsHandler({ child }: { child: ReactNode }) {
+/**
+ * Shows `child`, giving way to the splash image while it routes an opened notification. It starts
+ * routing when it becomes `active` (the page is prepared under the start-up splash before that).
+ */
+export function PushNotificationsHandler({
+  child,
+  active: handling = true,
+}: {
+  child: ReactNode;
+  active?: boolean;
+}) {
   const [loading, setLoading] = useState(false);
   const shown = useRef(false);
 
   useEffect(() => {
+    if (!handling) return;
     shown.current = true;
     const isShown = () => shown.current;
     const messaging = services().messaging;
@@ -157,7 +167,7 @@ export function PushNotificationsHandler({ child }: { child: ReactNode }) {
       active = false;
       stopListening();
     };
-  }, []);
+  }, [handling]);
 
   return (
     <>

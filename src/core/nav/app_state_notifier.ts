@@ -26,6 +26,11 @@ export class AppStateNotifier {
   redirectLocation: string | null = null;
   /** Whether the next change of user announces itself (a screen that signs in or out turns it off). */
   refreshOnAuthChange = true;
+  /**
+   * The authentication service has reported its first state (a guest's is held back a second
+   * before it becomes `user`). From then on the first page can be prepared under the splash.
+   */
+  authStateKnown = false;
 
   private readonly listeners = new Set<Listener>();
   /** Grows with every announcement; lets React readers notice a change. */
@@ -60,6 +65,17 @@ export class AppStateNotifier {
     this.user = newUser;
     if (this.refreshOnAuthChange && changed) this.notifyListeners();
     this.refreshOnAuthChange = true;
+  }
+
+  markAuthStateKnown(): void {
+    if (this.authStateKnown) return;
+    this.authStateKnown = true;
+    this.notifyListeners();
+  }
+
+  /** The splash phase: until the first user value has come and the splash timer has run out. */
+  get inSplashPhase(): boolean {
+    return this.user === null || this.showSplashImage;
   }
 
   stopShowingSplashImage(): void {

@@ -153,9 +153,14 @@ function RouteContent({
     };
   }, [params]);
 
-  if (notifier.user === null || notifier.showSplashImage) return <SplashImage />;
+  const splash = notifier.inSplashPhase;
+  // Once the sign-in service has spoken, the page is built under the splash that the static page
+  // painted, so its data and first layout are ready the moment the splash goes. Notifications
+  // are routed only after the splash phase.
+  if (splash && !notifier.authStateKnown) return <SplashImage />;
   return (
     <PushNotificationsHandler
+      active={!splash}
       child={
         <Suspense fallback={<div className="velmora-page-loading" />}>
           {target.builder(params)}
