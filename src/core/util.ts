@@ -6,8 +6,6 @@
 import type { FormatDistanceToken, Locale } from "date-fns";
 import { format, formatDistanceToNow } from "date-fns";
 import { es } from "date-fns/locale";
-import type { JSONValue } from "json-p3";
-import { jsonpath } from "json-p3";
 import { services } from "@/platform/services";
 
 export type { CastKind, CastKinds } from "./cast_to_type";
@@ -96,24 +94,6 @@ export async function launchURL(url: string): Promise<void> {
 export function valueOrDefault<T>(value: T | null | undefined, defaultValue: T): T {
   if (value === null || value === undefined || value === "") return defaultValue;
   return value;
-}
-
-/**
- * The value at the JSONPath `path` in `json`: absent when nothing matches or the path is not
- * valid, the list of values when several match. With `isForList` a single non-list match comes
- * back as a one-element list.
- */
-export function getJsonField(json: unknown, path: string, isForList = false): unknown {
-  let values: JSONValue[];
-  try {
-    values = jsonpath.query(path, json as JSONValue).values();
-  } catch {
-    return undefined;
-  }
-  if (values.length === 0) return undefined;
-  if (values.length > 1) return values;
-  const [value] = values;
-  return isForList && !Array.isArray(value) ? [value] : value;
 }
 
 /** The current local date and time. */

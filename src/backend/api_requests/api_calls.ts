@@ -4,7 +4,7 @@
  * mistyped field into a fixed fallback, so a feed record can never break the screen.
  */
 
-import { getJsonField } from "@/core/util";
+import { getJsonField } from "@/core/json_field";
 import { settings } from "@/settings";
 import { type ApiCallResponse, ApiCallType, ApiManager, textForm } from "./api_manager";
 

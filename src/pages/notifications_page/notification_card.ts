@@ -7,7 +7,7 @@
 
 import { NotificationRecord } from "@/backend/api_requests/api_calls";
 import { getElapsedTime, isNull } from "@/core/custom_functions";
-import { getJsonField } from "@/core/util";
+import { getJsonField } from "@/core/json_field";
 
 export interface NotificationCardView {
   readonly title: string;
