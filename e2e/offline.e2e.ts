@@ -75,7 +75,12 @@ test("after one visit the app starts offline with its shell, bundled pictures an
   const outcomes = await pictures(page);
   expect(outcomes.filter(({ outcome }) => outcome === "error")).toEqual([]);
   const loaded = outcomes.map(({ src }) => new URL(src).pathname);
-  expect(loaded).toContain("/assets/images/agenda_splashscreen.png");
+  // The splash is the static page's background picture: it must come from the cache as well.
+  const splash = await page.evaluate(async () => {
+    const response = await fetch("/assets/images/agenda_splashscreen.png");
+    return { ok: response.ok, type: response.headers.get("content-type") };
+  });
+  expect(splash).toEqual({ ok: true, type: "image/png" });
   expect(loaded.some((path) => /^\/assets\/velmora-[\w-]+\.png$/.test(path))).toBe(true);
   // Pictures drawn on screen are whole, none broken.
   const broken = await page.$$eval("img", (images) =>

@@ -32,15 +32,17 @@ function registerOfflineWorker(): void {
       .then(async () => {
         if (controlledAtStart) return;
         const { active } = await navigator.serviceWorker.ready;
-        const urls = performance
-          .getEntriesByType("resource")
-          .filter((entry) => {
-            const { initiatorType } = entry as PerformanceResourceTiming;
-            return initiatorType === "fetch" || initiatorType === "xmlhttprequest";
-          })
-          .map((entry) => entry.name)
-          .filter((url) => new URL(url).origin === location.origin);
-        active?.postMessage({ type: KEEP_DATA, urls });
+        const read = (kinds: string[]) =>
+          performance
+            .getEntriesByType("resource")
+            .filter((entry) => kinds.includes((entry as PerformanceResourceTiming).initiatorType))
+            .map((entry) => entry.name);
+        const urls = read(["fetch", "xmlhttprequest"]).filter(
+          (url) => new URL(url).origin === location.origin,
+        );
+        // The first page is drawn under the splash, before the worker runs: its pictures too.
+        const pictures = read(["img", "css"]).filter((url) => /^https?:/.test(url));
+        active?.postMessage({ type: KEEP_DATA, urls, pictures });
       })
       .catch((error: unknown) => {
         console.warn(`Offline use unavailable: ${error}`);

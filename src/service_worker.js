@@ -11,8 +11,9 @@
  * - Other same-origin reads (the local catalogue and feed): network first, the last copy kept
  *   for when the network is gone, so fresh data always wins while it can be reached.
  * - Everything else (API calls on other hosts, Firestore's channel, any write) is left alone.
- * - On its first visit a page has read its data before this worker controlled it: the page then
- *   posts KEEP_DATA with those same-origin URLs, and the worker reads and keeps a copy of each.
+ * - On its first visit a page has read its data and drawn its pictures before this worker
+ *   controlled it: the page then posts KEEP_DATA with those URLs, and the worker reads and keeps
+ *   a copy of each (data in the data cache, pictures in the picture cache).
  *
  * The push worker keeps its own scope and cache; this one never touches caches it did not make.
  */
@@ -79,8 +80,32 @@ self.addEventListener("fetch", (event) => {
 self.addEventListener("message", (event) => {
   const message = event.data;
   if (!message || message.type !== KEEP_DATA || !Array.isArray(message.urls)) return;
-  event.waitUntil(keepData(message.urls));
+  event.waitUntil(
+    keepData(message.urls).then(() =>
+      Array.isArray(message.pictures) ? keepPictures(message.pictures) : undefined,
+    ),
+  );
 });
+
+/** Pictures the page drew before this worker controlled it: kept as if it had fetched them. */
+async function keepPictures(urls) {
+  const cache = await caches.open(PICTURE_CACHE);
+  for (const text of urls.slice(0, PICTURE_LIMIT)) {
+    if (typeof text !== "string") continue;
+    const url = new URL(text, self.location.origin);
+    if (url.protocol !== "https:" && url.protocol !== "http:") continue;
+    const ownOrigin = url.origin === self.location.origin;
+    if (ownOrigin && (precached.has(url.pathname) || url.pathname.startsWith("/assets/"))) continue;
+    if (await cache.match(url.href)) continue;
+    try {
+      const response = await fetch(url.href, ownOrigin ? {} : { mode: "no-cors" });
+      if (response.ok || response.type === "opaque") await cache.put(url.href, response);
+    } catch {
+      // Gone offline meanwhile: the next time it is drawn online it is kept.
+    }
+  }
+  await trim(cache, PICTURE_LIMIT);
+}
 
 async function keepData(urls) {
   const cache = await caches.open(DATA_CACHE);

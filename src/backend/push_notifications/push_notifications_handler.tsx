@@ -171,10 +171,11 @@ export function PushNotificationsHandler({
 
   return (
     <>
-      {/* The page stays mounted under the splash, so it keeps its state. */}
+      {/* The page stays mounted under the splash, so it keeps its state; until the handler is
+          active it is being prepared under the start-up splash, laid out but not yet shown. */}
       <div
-        style={{ display: "contents", visibility: loading ? "hidden" : undefined }}
-        inert={loading}
+        style={{ display: "contents", visibility: loading || !handling ? "hidden" : undefined }}
+        inert={loading || !handling}
       >
         {child}
       </div>
