@@ -76,3 +76,38 @@ test("the interface is Spanish", async ({ page }) => {
   await expect(page.locator("html")).toHaveAttribute("lang", "es");
   await expect(page).toHaveTitle("Velmora");
 });
+
+test.describe("a detail page linked by its text parameter alone", () => {
+  const catalogue = {
+    collections: {
+      places: { p1: { name: "Teatro Varendel", visible: true } },
+      events: {
+        e1: {
+          title: "La casa de los relojes",
+          start_at: { $timestamp: "2030-03-05T19:30:00Z" },
+          end_at: { $timestamp: "2030-03-05T21:00:00Z" },
+          place: { $ref: "places/p1" },
+        },
+      },
+    },
+  };
+
+  test.beforeEach(async ({ page }) => {
+    await useCatalogue(page, catalogue);
+  });
+
+  test("fetches the record it names and shows it", async ({ page }) => {
+    await page.goto("/eventDetailPage?event=e1");
+    const screen = topScreen(page, "EventDetailPage");
+    await expect(screen.getByRole("heading", { level: 1 })).toHaveText("LA CASA DE LOS RELOJES");
+  });
+
+  for (const text of ["..%2Fplaces%2Fp1", "p1%7Cx", "%2F"]) {
+    test(`reads nothing for the reference text ${decodeURIComponent(text)}`, async ({ page }) => {
+      await page.goto(`/eventDetailPage?event=${text}`);
+      const screen = topScreen(page, "EventDetailPage");
+      await expect(screen.getByRole("progressbar")).toBeVisible();
+      await expect(screen.getByRole("heading")).toHaveCount(0);
+    });
+  }
+});
