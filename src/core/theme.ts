@@ -75,7 +75,8 @@ export const LIGHT_COLORS: Readonly<Record<ColorName, number>> = Object.freeze({
   secondaryText: 0xff606060,
   primaryBackground: 0xffffffff,
   secondaryBackground: 0xffffffff,
-  error: 0xffff0000,
+  // Deep enough for the 12-point field messages on white to read (5:1).
+  error: 0xffe00000,
   info: 0xff00ddff,
 });
 

@@ -16,6 +16,7 @@ import {
   moveEffect,
   useAnimationInfos,
 } from "@/core/animations";
+import { blendOver, readableOn } from "@/core/contrast";
 import { FFButton } from "@/core/controls/ff_button";
 import { FFIconButton } from "@/core/controls/ff_icon_button";
 import {
@@ -136,6 +137,10 @@ export function EventDetailPage({ event: givenEvent }: EventDetailPageProps) {
   const theme = FFTheme.of();
   const eventColor = colorToCss(convertToColor(event.color));
   const white = "#ffffff";
+  // Text in the event colour, and white text on it, use a shade dark enough to read; borders,
+  // the date box's tint and the map marker keep the colour as stored.
+  const eventTextColor = readableOn(eventColor, white);
+  const dateColor = readableOn(eventColor, blendOver(eventColor, 0x26 / 255, white));
   const title = cleanTitle(event.title);
   const subtitle = cleanSubtitle(event.subtitle);
   const chipText = override(theme.bodySmall, {
@@ -145,7 +150,7 @@ export function EventDetailPage({ event: givenEvent }: EventDetailPageProps) {
   });
   const dateText = override(theme.labelSmall, {
     fontFamily: "MyriadPro",
-    color: eventColor,
+    color: dateColor,
     fontSize: 14,
     fontWeight: 700,
   });
@@ -184,7 +189,7 @@ export function EventDetailPage({ event: givenEvent }: EventDetailPageProps) {
                 // biome-ignore lint/suspicious/noArrayIndexKey: the stored list may name a category twice
                 key={`${index}:${category.path}`}
                 reference={category}
-                color={eventColor}
+                color={eventTextColor}
                 style={chipText}
               />
             ))}
@@ -198,7 +203,7 @@ export function EventDetailPage({ event: givenEvent }: EventDetailPageProps) {
                 fontWeight: 700,
                 fontSize: setFontSize(12),
               }),
-              background: eventColor,
+              background: eventTextColor,
             }}
           >
             {cleanOrganizer(event.organizer)}
@@ -233,7 +238,7 @@ export function EventDetailPage({ event: givenEvent }: EventDetailPageProps) {
             }}
           >
             <div className={styles.dateLine}>
-              <CalendarMonthRoundedIcon size={18} color={eventColor} />
+              <CalendarMonthRoundedIcon size={18} color={dateColor} />
               <span style={dateText}>
                 {event.startAt && event.endAt
                   ? getEventDateByDates(event.startAt, event.endAt)
@@ -241,7 +246,7 @@ export function EventDetailPage({ event: givenEvent }: EventDetailPageProps) {
               </span>
             </div>
             <div className={styles.dateLine}>
-              <ScheduleRoundedIcon size={18} color={eventColor} />
+              <ScheduleRoundedIcon size={18} color={dateColor} />
               <span style={dateText}>{timesText(event.startAt, event.endAt)}</span>
             </div>
           </div>
@@ -262,7 +267,7 @@ export function EventDetailPage({ event: givenEvent }: EventDetailPageProps) {
                 fontFamily: "MyriadPro",
                 fontSize: 16,
                 fontWeight: 700,
-                color: eventColor,
+                color: eventTextColor,
               })}
             >
               {venue.name}
@@ -281,7 +286,7 @@ export function EventDetailPage({ event: givenEvent }: EventDetailPageProps) {
               options={{
                 width: Number.POSITIVE_INFINITY,
                 height: 44,
-                color: eventColor,
+                color: eventTextColor,
                 elevation: 0,
                 borderRadius: 8,
                 iconPadding: "0 8px 0 0",
@@ -324,7 +329,7 @@ export function EventDetailPage({ event: givenEvent }: EventDetailPageProps) {
                   fontFamily: "MyriadPro",
                   fontSize: 14,
                   fontWeight: 400,
-                  color: eventColor,
+                  color: eventTextColor,
                 }),
               }}
             />
@@ -350,7 +355,7 @@ export function EventDetailPage({ event: givenEvent }: EventDetailPageProps) {
             </div>
             <FFButton
               text="CÓMO LLEGAR"
-              icon={<DirectionsIcon size={16} color={eventColor} />}
+              icon={<DirectionsIcon size={16} color={eventTextColor} />}
               onPressed={() => model.tapDirections(venue)}
               showLoadingIndicator={false}
               options={{
@@ -361,7 +366,7 @@ export function EventDetailPage({ event: givenEvent }: EventDetailPageProps) {
                 borderRadius: 8,
                 borderSide: { color: eventColor, width: 1 },
                 iconPadding: "0 8px 0 0",
-                textStyle: wideButtonText(eventColor),
+                textStyle: wideButtonText(eventTextColor),
               }}
             />
           </Animated>

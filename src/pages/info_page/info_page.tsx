@@ -14,6 +14,7 @@ import {
   moveEffect,
   useAnimationInfos,
 } from "@/core/animations";
+import { blendOver, readableOn } from "@/core/contrast";
 import { UnfocusArea, useAfterFirstFrame, useModel, useRebuild, WrapWithModel } from "@/core/model";
 import { FFTheme, override } from "@/core/theme";
 import { settings } from "@/settings";
@@ -65,7 +66,8 @@ export function InfoPage(_props: Record<string, unknown>) {
   const versionStyle = override(theme.bodySmall, {
     fontFamily: "Montserrat",
     fontSize: 10,
-    color: "rgba(96, 96, 96, 0.4)",
+    // Faint grey, but no fainter than small text can be and still be read on white.
+    color: readableOn(blendOver(theme.secondaryText, 0.4)),
   });
 
   return (
