@@ -39,6 +39,7 @@ import {
 import { HtmlContent } from "@/core/html_content";
 import { UnfocusArea, useModel } from "@/core/model";
 import { useNavigator } from "@/core/nav/navigator";
+import frame from "@/core/page_frame.module.css";
 import { FFStaticMap } from "@/core/static_map";
 import { FFTheme, override } from "@/core/theme";
 import { launchURL } from "@/core/util";
@@ -128,7 +129,7 @@ export function EventDetailPage({ event: givenEvent }: EventDetailPageProps) {
 
   if (event === undefined || venue === undefined) {
     return (
-      <UnfocusArea holder={model.unfocusNode} className={styles.page}>
+      <UnfocusArea holder={model.unfocusNode} className={frame.page}>
         <WaitingPage />
       </UnfocusArea>
     );
@@ -163,7 +164,7 @@ export function EventDetailPage({ event: givenEvent }: EventDetailPageProps) {
     override(theme.titleSmall, { fontFamily: "MyriadPro", color });
 
   return (
-    <UnfocusArea holder={model.unfocusNode} className={styles.page}>
+    <UnfocusArea holder={model.unfocusNode} className={frame.page}>
       <div className={styles.scroll}>
         <Animated info={animations.containerOnPageLoadAnimation1} className={styles.header}>
           {event.imageUrl === "" ? null : (

@@ -21,6 +21,7 @@ import {
   useModel,
   WrapWithModel,
 } from "@/core/model";
+import frame from "@/core/page_frame.module.css";
 
 /** The agenda entry of the navigation bar. */
 const AGENDA_ENTRY = 1;
@@ -62,17 +63,7 @@ export function AgendaPage<M extends AgendaPageModel>({
     model.logScreenViewOnce();
   }, [model]);
   return (
-    <UnfocusArea
-      holder={model.unfocusNode}
-      style={{
-        flex: 1,
-        minHeight: 0,
-        display: "flex",
-        flexDirection: "column",
-        background: "#ffffff",
-        position: "relative",
-      }}
-    >
+    <UnfocusArea holder={model.unfocusNode} className={frame.page}>
       <WrapWithModel
         model={model.eventsComponentModel}
         updateCallback={noop}

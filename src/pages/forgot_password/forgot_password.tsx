@@ -11,6 +11,7 @@ import { useMessageBar } from "@/core/controls/message_bar";
 import { useDebouncedChange } from "@/core/controls/text_field";
 import { UnfocusArea, useModel, useRebuild } from "@/core/model";
 import { useNavigator } from "@/core/nav/navigator";
+import frame from "@/core/page_frame.module.css";
 import { FFTheme, override } from "@/core/theme";
 import { AccountTextField } from "@/pages/profile_page/account_text_field";
 import logo from "../../../assets/images/orvandia_logo.png";
@@ -54,7 +55,7 @@ export function ForgotPassword(_props: Record<string, unknown>) {
   const controller = model.emailAddressController;
 
   return (
-    <UnfocusArea holder={model.unfocusNode} className={styles.page}>
+    <UnfocusArea holder={model.unfocusNode} className={frame.page}>
       <header className={styles.topBar}>
         <FFIconButton
           aria-label="Volver"

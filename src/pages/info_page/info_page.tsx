@@ -16,6 +16,7 @@ import {
 } from "@/core/animations";
 import { blendOver, readableOn } from "@/core/contrast";
 import { UnfocusArea, useAfterFirstFrame, useModel, useRebuild, WrapWithModel } from "@/core/model";
+import frame from "@/core/page_frame.module.css";
 import { FFTheme, override } from "@/core/theme";
 import { settings } from "@/settings";
 import cityPicture from "../../../assets/images/orvandia.png";
@@ -71,7 +72,7 @@ export function InfoPage(_props: Record<string, unknown>) {
   });
 
   return (
-    <UnfocusArea holder={model.unfocusNode} className={styles.page}>
+    <UnfocusArea holder={model.unfocusNode} className={frame.page}>
       <WrapWithModel
         model={model.secondaryHeaderComponentModel}
         updateCallback={() => {}}

@@ -24,6 +24,7 @@ import { PullToRefresh } from "@/core/controls/pull_to_refresh";
 import { Spinner } from "@/core/controls/spinner";
 import { UnfocusArea, useModel, WrapWithModel } from "@/core/model";
 import { useNavigator } from "@/core/nav/navigator";
+import frame from "@/core/page_frame.module.css";
 import { FFTheme, override } from "@/core/theme";
 import { settings } from "@/settings";
 import { type NotificationCardView, notificationCardView } from "./notification_card";
@@ -216,7 +217,7 @@ export function NotificationsPage(_props: Record<string, unknown>) {
   }
 
   return (
-    <UnfocusArea holder={model.unfocusNode} className={styles.page}>
+    <UnfocusArea holder={model.unfocusNode} className={frame.page}>
       <WrapWithModel
         model={model.secondaryHeaderComponentModel}
         updateCallback={() => {}}

@@ -17,6 +17,7 @@ import { ArrowBackRoundedIcon } from "@/core/controls/icons";
 import { Spinner } from "@/core/controls/spinner";
 import { UnfocusArea, useModel, WrapWithModel } from "@/core/model";
 import { useIsTopPage, useNavigator } from "@/core/nav/navigator";
+import frame from "@/core/page_frame.module.css";
 import { FFTheme } from "@/core/theme";
 import styles from "./place_detail_page.module.css";
 import { noEventsMessage, PlaceDetailPageModel, queryPlaceEvents } from "./place_detail_page_model";
@@ -79,7 +80,7 @@ export function PlaceDetailPage({ place: givenPlace }: PlaceDetailPageProps) {
 
   const spinner = <Spinner size={16} color={theme.primary} />;
   return (
-    <UnfocusArea holder={model.unfocusNode} className={styles.page}>
+    <UnfocusArea holder={model.unfocusNode} className={frame.page}>
       <header className={styles.topBar}>
         <FFIconButton
           aria-label="Volver"

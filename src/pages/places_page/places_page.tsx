@@ -22,6 +22,7 @@ import { Spinner } from "@/core/controls/spinner";
 import { colorToCss, convertToColor } from "@/core/custom_functions";
 import { UnfocusArea, useModel, WrapWithModel } from "@/core/model";
 import { useNavigator } from "@/core/nav/navigator";
+import frame from "@/core/page_frame.module.css";
 import { FFTheme, override } from "@/core/theme";
 import { settings } from "@/settings";
 import styles from "./places_page.module.css";
@@ -63,7 +64,7 @@ export function PlacesPage() {
 
   const places = model.shownPlaces;
   return (
-    <UnfocusArea holder={model.unfocusNode} className={styles.page}>
+    <UnfocusArea holder={model.unfocusNode} className={frame.page}>
       <WrapWithModel
         model={model.secondaryHeaderComponentModel}
         updateCallback={rebuild}

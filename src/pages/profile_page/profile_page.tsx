@@ -26,6 +26,7 @@ import { useMessageBar } from "@/core/controls/message_bar";
 import { useDebouncedChange } from "@/core/controls/text_field";
 import { UnfocusArea, useModel, useRebuild, wrapWithModel } from "@/core/model";
 import { useMounted, useNavigator } from "@/core/nav/navigator";
+import frame from "@/core/page_frame.module.css";
 import { FFTheme, override } from "@/core/theme";
 import { services } from "@/platform/services";
 import { settings } from "@/settings";
@@ -388,7 +389,7 @@ export function ProfilePage(_props: Record<string, unknown>) {
   }
 
   return (
-    <UnfocusArea holder={model.unfocusNode} className={styles.page}>
+    <UnfocusArea holder={model.unfocusNode} className={frame.page}>
       {wrapWithModel({
         model: model.secondaryHeaderComponentModel,
         updateCallback: () => rebuild(),
