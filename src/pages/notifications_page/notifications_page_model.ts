@@ -15,22 +15,16 @@ import { SecondaryHeaderComponentModel } from "@/components/secondary_header_com
 import { createModel, FFModel, FocusHolder, type ModelContext } from "@/core/model";
 import type { NavigationOptions, RouteName } from "@/core/nav/navigator";
 import { ParamType, serializeParam } from "@/core/nav/serialization";
+import { waitUntil } from "@/core/wait_until";
 
 /** The part of the navigator the screen uses. */
 export interface FeedNavigator {
   pushNamed(name: RouteName, options: NavigationOptions): void;
 }
 
-/** How often `waitForApiRequestCompleted` looks. */
-export const FEED_POLL_MS = 50;
-
 // Responses already settled, by the cached promise that gave them: a screen shown again draws the
 // cached list in its first frame instead of a spinner.
 const settled = new WeakMap<Promise<ApiCallResponse>, ApiCallResponse>();
-
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
 
 export class NotificationsPageModel extends FFModel {
   readonly unfocusNode = new FocusHolder();
@@ -92,15 +86,9 @@ export class NotificationsPageModel extends FFModel {
     this.onUpdate();
   }
 
-  /** Resolves once the current load has its response; looks every 50 ms, without a time limit. */
-  async waitForApiRequestCompleted(): Promise<void> {
-    const start = performance.now();
-    for (;;) {
-      await sleep(FEED_POLL_MS);
-      // A screen that went away waits for nothing.
-      if (this.disposed) return;
-      if (this.feedRequestCompleted && performance.now() - start > 0) return;
-    }
+  /** Resolves once the current load has its response; a screen that went away waits for nothing. */
+  waitForApiRequestCompleted(): Promise<void> {
+    return waitUntil(() => this.disposed || this.feedRequestCompleted);
   }
 
   /** The pull to refresh: a new feed request, ending when its response has arrived. */

@@ -13,9 +13,7 @@ import { SecondaryHeaderComponentModel } from "@/components/secondary_header_com
 import { createModel, FFModel, FocusHolder } from "@/core/model";
 import type { NavigationOptions, RouteName } from "@/core/nav/navigator";
 import { ParamType, serializeParam } from "@/core/nav/serialization";
-
-/** How often `waitForFirestoreRequestCompleted` looks at the request. */
-export const REQUEST_POLL_MS = 50;
+import { waitUntil } from "@/core/wait_until";
 
 /** A venues request and what has become of it. */
 export interface PlacesRequest {
@@ -93,18 +91,9 @@ export class PlacesPageModel extends FFModel {
     return request;
   }
 
-  /**
-   * Completes once the kept request has settled, looking every 50 ms. The first look comes one
-   * period after the call, so time has always passed; a screen that goes away ends the wait.
-   */
+  /** Completes once the kept request has settled; a screen that goes away ends the wait. */
   waitForFirestoreRequestCompleted(): Promise<void> {
-    return new Promise<void>((resolve) => {
-      const look = () => {
-        if (this.placesRequestCompleter?.settled === true || this.disposed) resolve();
-        else setTimeout(look, REQUEST_POLL_MS);
-      };
-      setTimeout(look, REQUEST_POLL_MS);
-    });
+    return waitUntil(() => this.placesRequestCompleter?.settled === true || this.disposed);
   }
 
   tapPlace(navigator: PlacesNavigator, place: PlacesRecord): void {
