@@ -129,6 +129,23 @@ async function leaveAllTopics(log: ActionLogger): Promise<void> {
   }
 }
 
+/**
+ * What the master switch's "off" and sign-out both do: notifications disabled, every stored
+ * preference off and every topic left, each step logged on `log`.
+ */
+async function disableNotifications(
+  log: ActionLogger,
+  ui: SectionUi,
+  appState: FFAppState,
+): Promise<void> {
+  log.step("SetPrefrencesDisabled");
+  ui.rebuild(() => {
+    appState.isPreferencesEnabled = false;
+  });
+  turnPreferencesOff(log, ui, appState);
+  await leaveAllTopics(log);
+}
+
 /** The master switch turned to `value`. */
 export async function changeMasterSwitch(
   model: ProfilePageModel,
@@ -153,13 +170,8 @@ export async function changeMasterSwitch(
     return;
   }
   log.trigger("ON_TOGGLE_OFF");
-  log.step("SetPrefrencesDisabled");
-  ui.rebuild(() => {
-    appState.isPreferencesEnabled = false;
-  });
   // The switches' shown values stay as they were.
-  turnPreferencesOff(log, ui, appState);
-  await leaveAllTopics(log);
+  await disableNotifications(log, ui, appState);
 }
 
 /** One kind's switch turned to `value`. */
@@ -219,12 +231,7 @@ export async function signOut(
 ): Promise<void> {
   const log = actionLogger("ProfilePage", "logoutButton");
   log.trigger("ON_TAP");
-  log.step("SetPrefrencesDisabled");
-  ui.rebuild(() => {
-    appState.isPreferencesEnabled = false;
-  });
-  turnPreferencesOff(log, ui, appState);
-  await leaveAllTopics(log);
+  await disableNotifications(log, ui, appState);
   log.step("Logout");
   ui.router.prepareAuthEvent();
   await authManager.signOut();
