@@ -5,8 +5,7 @@
 
 import { useEffect, useState } from "react";
 import { LegalComponet } from "@/components/legal_componet/legal_componet";
-import { NavBarComponent } from "@/components/nav_bar_component/nav_bar_component";
-import { SecondaryHeaderComponent } from "@/components/secondary_header_component/secondary_header_component";
+import { SecondaryPageFrame } from "@/components/secondary_page_frame/secondary_page_frame";
 import {
   Animated,
   AnimationInfo,
@@ -15,8 +14,7 @@ import {
   useAnimationInfos,
 } from "@/core/animations";
 import { blendOver, readableOn } from "@/core/contrast";
-import { UnfocusArea, useAfterFirstFrame, useModel, useRebuild, WrapWithModel } from "@/core/model";
-import frame from "@/core/page_frame.module.css";
+import { useAfterFirstFrame, useModel, useRebuild, WrapWithModel } from "@/core/model";
 import { FFTheme, override } from "@/core/theme";
 import { settings } from "@/settings";
 import cityPicture from "../../../assets/images/orvandia.png";
@@ -72,12 +70,12 @@ export function InfoPage(_props: Record<string, unknown>) {
   });
 
   return (
-    <UnfocusArea holder={model.unfocusNode} className={frame.page}>
-      <WrapWithModel
-        model={model.secondaryHeaderComponentModel}
-        updateCallback={() => {}}
-        child={<SecondaryHeaderComponent title="Información" image={settings.headerImageAgenda} />}
-      />
+    <SecondaryPageFrame
+      model={model}
+      title="Información"
+      image={settings.headerImageAgenda}
+      selectedPage={3}
+    >
       <div className={styles.scroller}>
         <Animated info={animations.columnOnPageLoadAnimation} className={styles.content}>
           <div className={styles.logoBox}>
@@ -113,11 +111,6 @@ export function InfoPage(_props: Record<string, unknown>) {
           </p>
         </Animated>
       </div>
-      <WrapWithModel
-        model={model.navBarComponentModel}
-        updateCallback={() => {}}
-        child={<NavBarComponent selectedPage={3} />}
-      />
-    </UnfocusArea>
+    </SecondaryPageFrame>
   );
 }

@@ -9,8 +9,7 @@ import { feedRecords } from "@/backend/api_requests/api_calls";
 import { queryEventsRecordOnce } from "@/backend/backend";
 import type { EventsRecord } from "@/backend/schema/events_record";
 import { EmptyListComponent } from "@/components/empty_list_component/empty_list_component";
-import { NavBarComponent } from "@/components/nav_bar_component/nav_bar_component";
-import { SecondaryHeaderComponent } from "@/components/secondary_header_component/secondary_header_component";
+import { SecondaryPageFrame } from "@/components/secondary_page_frame/secondary_page_frame";
 import {
   Animated,
   AnimationInfo,
@@ -22,9 +21,8 @@ import { FFButton, type FFButtonOptions } from "@/core/controls/ff_button";
 import { InfoOutlinedIcon } from "@/core/controls/icons";
 import { PullToRefresh } from "@/core/controls/pull_to_refresh";
 import { Spinner } from "@/core/controls/spinner";
-import { UnfocusArea, useModel, WrapWithModel } from "@/core/model";
+import { useModel } from "@/core/model";
 import { useNavigator } from "@/core/nav/navigator";
-import frame from "@/core/page_frame.module.css";
 import { FFTheme, override } from "@/core/theme";
 import { settings } from "@/settings";
 import { type NotificationCardView, notificationCardView } from "./notification_card";
@@ -217,22 +215,15 @@ export function NotificationsPage(_props: Record<string, unknown>) {
   }
 
   return (
-    <UnfocusArea holder={model.unfocusNode} className={frame.page}>
-      <WrapWithModel
-        model={model.secondaryHeaderComponentModel}
-        updateCallback={() => {}}
-        child={
-          <SecondaryHeaderComponent title="Notificaciones" image={settings.headerImageAgenda} />
-        }
-      />
+    <SecondaryPageFrame
+      model={model}
+      title="Notificaciones"
+      image={settings.headerImageAgenda}
+      selectedPage={5}
+    >
       <Animated info={animations.columnOnPageLoadAnimation} className={styles.feed}>
         {content}
       </Animated>
-      <WrapWithModel
-        model={model.navBarComponentModel}
-        updateCallback={() => {}}
-        child={<NavBarComponent selectedPage={5} />}
-      />
-    </UnfocusArea>
+    </SecondaryPageFrame>
   );
 }

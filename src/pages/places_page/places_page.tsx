@@ -7,8 +7,7 @@
 
 import { useEffect, useState } from "react";
 import type { PlacesRecord } from "@/backend/schema/places_record";
-import { NavBarComponent } from "@/components/nav_bar_component/nav_bar_component";
-import { SecondaryHeaderComponent } from "@/components/secondary_header_component/secondary_header_component";
+import { SecondaryPageFrame } from "@/components/secondary_page_frame/secondary_page_frame";
 import {
   Animated,
   AnimationInfo,
@@ -20,9 +19,8 @@ import { AutoSizeText } from "@/core/controls/auto_size_text";
 import { PullToRefresh } from "@/core/controls/pull_to_refresh";
 import { Spinner } from "@/core/controls/spinner";
 import { colorToCss, convertToColor } from "@/core/custom_functions";
-import { UnfocusArea, useModel, WrapWithModel } from "@/core/model";
+import { useModel } from "@/core/model";
 import { useNavigator } from "@/core/nav/navigator";
-import frame from "@/core/page_frame.module.css";
 import { FFTheme, override } from "@/core/theme";
 import { settings } from "@/settings";
 import styles from "./places_page.module.css";
@@ -64,12 +62,13 @@ export function PlacesPage() {
 
   const places = model.shownPlaces;
   return (
-    <UnfocusArea holder={model.unfocusNode} className={frame.page}>
-      <WrapWithModel
-        model={model.secondaryHeaderComponentModel}
-        updateCallback={rebuild}
-        child={<SecondaryHeaderComponent title="Espacios" image={settings.headerImageSpaces} />}
-      />
+    <SecondaryPageFrame
+      model={model}
+      title="Espacios"
+      image={settings.headerImageSpaces}
+      selectedPage={NAV_BAR_PAGE}
+      updateCallback={rebuild}
+    >
       <Animated info={animations.containerOnPageLoadAnimation} className={styles.gridArea}>
         {places === undefined ? (
           <div className={styles.waiting}>
@@ -87,12 +86,7 @@ export function PlacesPage() {
           </PullToRefresh>
         )}
       </Animated>
-      <WrapWithModel
-        model={model.navBarComponentModel}
-        updateCallback={rebuild}
-        child={<NavBarComponent selectedPage={NAV_BAR_PAGE} />}
-      />
-    </UnfocusArea>
+    </SecondaryPageFrame>
   );
 }
 
