@@ -1,12 +1,15 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
+import { filterByMonth } from "@/core/custom_functions";
 import {
+  cardsNotEndedBefore,
   categoriesKey,
   cleanOrganizer,
   cleanTitle,
   emptyListMessage,
   leftArrowActive,
   listedCards,
+  monthCards,
   monthTitle,
   outputMonthOf,
 } from "./agenda_derivations";
@@ -64,6 +67,53 @@ describe("listedCards", () => {
     ];
     expect(listedCards(odd, undefined).map((c) => c.event.id)).toEqual(["no-start", "no-end"]);
     expect(listedCards(odd, at(2025, 1, 1))).toEqual([]);
+  });
+});
+
+describe("monthCards", () => {
+  const HOUR = 3_600_000;
+  /** Starts and ends every five hours from three days before to three days after `edge`. */
+  const around = (edge: Date) => {
+    const times: Date[] = [];
+    for (let h = -72; h <= 72; h += 5) times.push(new Date(edge.getTime() + h * HOUR));
+    times.push(edge, new Date(edge.getTime() - 1), new Date(edge.getTime() + 1));
+    return times;
+  };
+
+  it.each([
+    ["March, which may change the clocks", at(2025, 3, 10)],
+    ["October, which may change them back", at(2025, 10, 10)],
+    ["December, ending the year", at(2024, 12, 31, 23, 59)],
+  ])("lists what filterByMonth lists in %s, at and near both edges", (_name, month) => {
+    const edges = [
+      at(month.getFullYear(), month.getMonth() + 1, 1),
+      at(month.getFullYear(), month.getMonth() + 2, 1),
+    ];
+    const times = edges.flatMap(around);
+    const events = times.flatMap((startAt) => times.map((endAt) => ({ startAt, endAt })));
+    const expected = events.filter((e) => filterByMonth(month, e.startAt, e.endAt));
+    expect(monthCards(events, month).map((card) => card.event)).toEqual(expected);
+  });
+
+  it("lists no event with an invalid date", () => {
+    const invalid = new Date(Number.NaN);
+    const events = [ev("a", invalid, at(2025, 3, 2)), ev("b", at(2025, 3, 2), invalid)];
+    expect(monthCards(events, at(2025, 3, 1))).toEqual([]);
+  });
+});
+
+describe("cardsNotEndedBefore", () => {
+  const cards = listedCards(
+    [ev("a", at(2025, 1, 1), at(2025, 1, 2)), ev("b", at(2025, 1, 1), undefined)],
+    undefined,
+  );
+
+  it("gives the very same list when nothing has ended, so a screen can keep its layout", () => {
+    expect(cardsNotEndedBefore(cards, at(2025, 1, 2))).toBe(cards);
+  });
+
+  it("drops the ended events and keeps those without an end", () => {
+    expect(cardsNotEndedBefore(cards, at(2025, 1, 3)).map((card) => card.event.id)).toEqual(["b"]);
   });
 });
 

@@ -34,16 +34,72 @@ export function listedCards<E extends EventDates>(
   month: Date | null | undefined,
   now?: Date,
 ): ListedCard<E>[] {
+  const cards = monthCards(events, month);
+  return now ? cardsNotEndedBefore(cards, now) : cards;
+}
+
+/**
+ * The cards of the events that fall into `month` (every event with no month), keyed by their
+ * place in the whole result. It does not depend on the time, so a screen can keep it while the
+ * result and the month stay and only apply `cardsNotEndedBefore` again.
+ */
+export function monthCards<E extends EventDates>(
+  events: readonly E[],
+  month: Date | null | undefined,
+): ListedCard<E>[] {
+  const inMonth = month ? monthTest(month) : undefined;
   const cards: ListedCard<E>[] = [];
-  events.forEach((event, index) => {
-    if (now && event.endAt && event.endAt.getTime() < now.getTime()) return;
-    if (month) {
-      if (!event.startAt || !event.endAt) return;
-      if (!filterByMonth(month, event.startAt, event.endAt)) return;
+  for (let index = 0; index < events.length; index++) {
+    const event = events[index];
+    if (inMonth) {
+      if (!event.startAt || !event.endAt) continue;
+      if (!inMonth(event.startAt, event.endAt)) continue;
     }
     cards.push({ event, key: `Keyxai_${index}_of_${events.length}` });
-  });
+  }
   return cards;
+}
+
+/** The cards whose event has not ended before `now`; the very same list when none has. */
+export function cardsNotEndedBefore<E extends EventDates>(
+  cards: ListedCard<E>[],
+  now: Date,
+): ListedCard<E>[] {
+  const nowMs = now.getTime();
+  const ended = ({ event }: ListedCard<E>) => !!event.endAt && event.endAt.getTime() < nowMs;
+  for (let i = 0; i < cards.length; i++) {
+    if (ended(cards[i])) return cards.filter((card) => !ended(card));
+  }
+  return cards;
+}
+
+const DAY_MS = 86_400_000;
+
+/** Local midnight of day 1 of the month `offset` months after `month`'s. */
+function monthStart(month: Date, offset: number): number {
+  const date = new Date(0);
+  date.setFullYear(month.getFullYear(), month.getMonth() + offset, 1);
+  date.setHours(0, 0, 0, 0);
+  return date.getTime();
+}
+
+/**
+ * `filterByMonth` for one month, reading the calendar only near the month's edges: an event that
+ * overlaps the month is in it, and one that does not can only be in it with both dates inside the
+ * month's days, which lie within a day of its first and next midnights.
+ */
+function monthTest(month: Date): (start: Date, end: Date) => boolean {
+  const first = monthStart(month, 0);
+  const next = monthStart(month, 1);
+  const near = (ms: number) => ms >= first - DAY_MS && ms < next + DAY_MS;
+  return (start, end) => {
+    const startMs = start.getTime();
+    const endMs = end.getTime();
+    if (startMs < next && endMs > first) return true;
+    // An invalid date is never near either, and is in no month.
+    if (!(near(startMs) && near(endMs))) return false;
+    return filterByMonth(month, start, end);
+  };
 }
 
 /** A card's title: trimmed, upper-cased, without backslashes (in that order). */

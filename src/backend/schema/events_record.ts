@@ -3,7 +3,14 @@
 import type { DocumentSnapshot } from "@/platform/document_db";
 import { services } from "@/platform/services";
 import type { CollectionReference, DocumentReference } from "@/platform/values";
-import { FirestoreRecord, readField, readList, readText, snapshotDataOf } from "./firestore_record";
+import {
+  builtOncePerSnapshot,
+  FirestoreRecord,
+  readField,
+  readList,
+  readText,
+  snapshotDataOf,
+} from "./firestore_record";
 import type { FirestoreData } from "./util/firestore_util";
 
 export class EventsRecord extends FirestoreRecord {
@@ -50,7 +57,12 @@ export class EventsRecord extends FirestoreRecord {
     return services().db.collection(EventsRecord.collectionName);
   }
 
+  // A live agenda query delivers thousands of events again on every change of its conditions.
+  private static readonly build = builtOncePerSnapshot(
+    (snapshot) => new EventsRecord(snapshot.ref, snapshotDataOf(snapshot)),
+  );
+
   static fromSnapshot(snapshot: DocumentSnapshot): EventsRecord {
-    return new EventsRecord(snapshot.ref, snapshotDataOf(snapshot));
+    return EventsRecord.build(snapshot);
   }
 }

@@ -54,6 +54,25 @@ export function snapshotDataOf(snapshot: DocumentSnapshot): FirestoreData {
   return mapFromFirestore(data);
 }
 
+/**
+ * A record builder that builds once per snapshot object. A store that hands out the same snapshot
+ * again for a document that has not changed gets the same record back instead of converting the
+ * document anew; a snapshot that fails to build fails again each time it is given.
+ */
+export function builtOncePerSnapshot<T extends object>(
+  build: (snapshot: DocumentSnapshot) => T,
+): (snapshot: DocumentSnapshot) => T {
+  const built = new WeakMap<DocumentSnapshot, T>();
+  return (snapshot) => {
+    let record = built.get(snapshot);
+    if (record === undefined) {
+      record = build(snapshot);
+      built.set(snapshot, record);
+    }
+    return record;
+  };
+}
+
 function field<T>(key: string, read: () => T): T {
   try {
     return read();

@@ -141,6 +141,30 @@ describe("identity and text", () => {
   });
 });
 
+describe("events built from the store's snapshots", () => {
+  it("are built once per snapshot, and anew once the document has changed", async () => {
+    const db = createLocalDocumentDb();
+    await db.setDoc(new DocumentReference("events/e1"), { title: "Concierto" });
+    const read = async () => EventsRecord.fromSnapshot(await db.getDoc(db.doc("events/e1")));
+    const first = await read();
+    expect(await read()).toBe(first);
+    await db.updateDoc(db.doc("events/e1"), { title: "Obra" });
+    const changed = await read();
+    expect([first.title, changed.title]).toEqual(["Concierto", "Obra"]);
+  });
+
+  it("fail again for a snapshot that failed, instead of keeping a record for it", () => {
+    let reads = 0;
+    const bad: DocumentSnapshot = {
+      ref: new DocumentReference("events/e1"),
+      exists: true,
+      data: () => (reads++ === 0 ? { title: 7 } : { title: "Ya válido" }),
+    };
+    expect(() => EventsRecord.fromSnapshot(bad)).toThrow(/title/);
+    expect(EventsRecord.fromSnapshot(bad).title).toBe("Ya válido");
+  });
+});
+
 describe("createUsersRecordData", () => {
   it("keeps only the given fields, in order", () => {
     expect(createUsersRecordData({ uid: "u1", email: "a@b.es" })).toEqual({

@@ -4,7 +4,7 @@
  * Given a browsed month, the card draws nothing at all when its event is not in that month.
  */
 
-import type { KeyboardEvent } from "react";
+import { type KeyboardEvent, memo } from "react";
 import { CategoriesRecord } from "@/backend/schema/categories_record";
 import type { EventsRecord } from "@/backend/schema/events_record";
 import { PlacesRecord } from "@/backend/schema/places_record";
@@ -42,10 +42,14 @@ export function eventItemShown(event: EventsRecord, month: Date | null | undefin
   return filterByMonth(month, event.startAt, event.endAt);
 }
 
-export function EventItemComponent({ month, event }: EventItemComponentProps) {
+/** Drawn again only for another event or month: a list redraw leaves its cards as they are. */
+export const EventItemComponent = memo(function EventItemComponent({
+  month,
+  event,
+}: EventItemComponentProps) {
   if (!eventItemShown(event, month)) return null;
   return <EventCard event={event} />;
-}
+});
 
 function EventCard({ event }: { readonly event: EventsRecord }) {
   const model = useModel(EventItemComponentModel);

@@ -15,7 +15,7 @@
  */
 
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { useEffect, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import {
   queryCategoriesRecordOnce,
   queryEventsRecord,
@@ -26,10 +26,12 @@ import type { EventsRecord } from "@/backend/schema/events_record";
 import { EventItemComponent } from "@/components/event_item_component/event_item_component";
 import { MainHeaderComponent } from "@/components/main_header_component/main_header_component";
 import {
+  cardsNotEndedBefore,
   categoriesKey,
   EMPTY_LIST_HINT,
   emptyListMessage,
-  listedCards,
+  type ListedCard,
+  monthCards,
   monthTitle,
 } from "@/core/agenda_derivations";
 import {
@@ -57,6 +59,7 @@ import {
 } from "./events_component_model";
 
 const CARD_HEIGHT = 200;
+const cardHeight = () => CARD_HEIGHT;
 const MINUTE_MS = 60_000;
 /** The inactive left arrow: `primaryText` at 40 % opacity. */
 const DIMMED_ARROW = 0x66424242;
@@ -182,10 +185,16 @@ export function EventsComponent() {
   const month = model.currentMonth;
   const filterNow = Math.max(buildNow, live?.deliveredAt ?? 0);
   const monthMs = month?.getTime();
+  // Sorting thousands of events into months is done again only for a new result or month; each
+  // build then only drops what has ended since, and keeps the same list when nothing has.
   // biome-ignore lint/correctness/useExhaustiveDependencies: `monthMs` stands for the month
+  const inMonth = useMemo(
+    () => (live ? monthCards(live.records, month) : undefined),
+    [live, monthMs],
+  );
   const cards = useMemo(
-    () => (live ? listedCards(live.records, month, new Date(filterNow)) : undefined),
-    [live, monthMs, filterNow],
+    () => (inMonth ? cardsNotEndedBefore(inMonth, new Date(filterNow)) : undefined),
+    [inMonth, filterNow],
   );
 
   const leftActive = model.isLeftArrowActive();
@@ -322,34 +331,37 @@ function CategoryChips({
   );
 }
 
-function EventList({
+/** Drawn again only for other cards, another month or a scroll, not for every build of the body. */
+const EventList = memo(function EventList({
   model,
   month,
   cards,
 }: {
   readonly model: EventsComponentModel;
   readonly month: Date | undefined;
-  readonly cards: ReturnType<typeof listedCards<EventsRecord>>;
+  readonly cards: readonly ListedCard<EventsRecord>[];
 }) {
   const scroller = useRef<HTMLDivElement | null>(null);
+  // Stable while the cards stay, so the list does not lay out every card again at each draw.
+  const itemKey = useCallback((index: number) => cards[index].key, [cards]);
+  const listRef = useCallback(
+    (element: HTMLDivElement | null) => {
+      scroller.current = element;
+      model.eventsListController.ref(element);
+    },
+    [model],
+  );
   const virtualizer = useVirtualizer({
     count: cards.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => CARD_HEIGHT,
-    getItemKey: (index) => cards[index].key,
+    estimateSize: cardHeight,
+    getItemKey: itemKey,
     overscan: 2,
     // The first draw already holds the cards of a phone-sized viewport, before any measuring.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
   return (
-    <div
-      className={styles.list}
-      ref={(element) => {
-        scroller.current = element;
-        model.eventsListController.ref(element);
-      }}
-      data-testid="event-list"
-    >
+    <div className={styles.list} ref={listRef} data-testid="event-list">
       <div style={{ position: "relative", height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => {
           const card = cards[item.index];
@@ -372,4 +384,4 @@ function EventList({
       </div>
     </div>
   );
-}
+});

@@ -4,7 +4,7 @@ import type { DocumentSnapshot, QuerySnapshot } from "../document_db";
 import { Query } from "../document_db";
 import type { DocumentData } from "../values";
 import { DocumentReference, GeoPoint, Timestamp } from "../values";
-import { createLocalDocumentDb, LocalDbError } from "./document_store";
+import { createLocalDocumentDb, LocalDbError, type LocalDocumentDb } from "./document_store";
 import { memoryKvStore } from "./kv_store";
 
 const ref = (path: string) => new DocumentReference(path);
@@ -179,6 +179,51 @@ describe("queries", () => {
   });
 });
 
+describe("query order after changes", () => {
+  // Results are kept in order between changes of a collection: each change must be seen.
+  const byName = (db: LocalDocumentDb) => new Query(db.collection("places")).orderBy("name");
+  const cases: [string, (db: LocalDocumentDb) => Promise<void> | void, string[]][] = [
+    [
+      "a new document",
+      (db) => db.setDoc(ref("places/p0"), { name: "Alameda" }),
+      ["p0", "p2", "p3"],
+    ],
+    ["a changed order field", (db) => db.updateDoc(ref("places/p2"), { name: "Zz" }), ["p3", "p2"]],
+    ["a removed order field", (db) => db.setDoc(ref("places/p2"), { visible: true }), ["p3"]],
+    ["a deleted document", (db) => db.deleteDoc(ref("places/p3")), ["p2"]],
+    ["a load", (db) => db.load({ places: { q: { name: "Q" } } }), ["q"]],
+    ["a clear", (db) => db.clear(), []],
+  ];
+
+  it.each(cases)("follows %s", async (_name, change, expected) => {
+    const db = createLocalDocumentDb();
+    db.load({ places: { p2: { name: "Bodega" }, p3: { name: "Casa" } } });
+    expect(ids(await db.getDocs(byName(db)))).toEqual(["p2", "p3"]);
+    await change(db);
+    expect(ids(await db.getDocs(byName(db)))).toEqual(expected);
+  });
+
+  it("follows documents restored from a persisted store", async () => {
+    const store = memoryKvStore();
+    const writer = createLocalDocumentDb();
+    await writer.persistCollections(["places"], store);
+    await writer.setDoc(ref("places/a"), { name: "Alameda" });
+    await flush();
+    const db = createLocalDocumentDb();
+    await db.setDoc(ref("places/b"), { name: "Bodega" });
+    expect(ids(await db.getDocs(byName(db)))).toEqual(["b"]);
+    await db.persistCollections(["places"], store);
+    expect(ids(await db.getDocs(byName(db)))).toEqual(["a", "b"]);
+  });
+
+  it("applies a limit to the ordered result", async () => {
+    const db = createLocalDocumentDb();
+    db.load({ places: { a: { name: "C" }, b: { name: "A" }, c: { name: "B" } } });
+    expect(ids(await db.getDocs(byName(db).limit(2)))).toEqual(["b", "c"]);
+    expect(ids(await db.getDocs(byName(db)))).toEqual(["b", "c", "a"]);
+  });
+});
+
 describe("documents", () => {
   it("reads a missing document as not existing", async () => {
     const snapshot = await createLocalDocumentDb().getDoc(ref("users/nobody"));
@@ -221,6 +266,58 @@ describe("documents", () => {
     const snapshot = (await db.getDocs(new Query(db.collection("users")))).docs[0];
     (snapshot.data()!.list as number[]).length = 0;
     expect(snapshot.data()).toEqual({ list: [1, 2], map: { a: "x" } });
+  });
+
+  it("hands out stored timestamps, geopoints and references frozen, so none can be changed", async () => {
+    const db = createLocalDocumentDb();
+    await db.setDoc(ref("events/e1"), {
+      when: new Timestamp(5, 6000),
+      where: new GeoPoint(1, 2),
+      nested: { refs: [ref("places/p1")] },
+    });
+    const read = (await db.getDoc(ref("events/e1"))).data()!;
+    const leaves = [read.when, read.where, ((read.nested as DocumentData).refs as unknown[])[0]];
+    for (const leaf of leaves) {
+      expect(() => Object.assign(leaf as object, { seconds: 0, latitude: 0, path: "x/y" })).toThrow(
+        TypeError,
+      );
+    }
+    expect((await db.getDoc(ref("events/e1"))).data()).toEqual({
+      when: new Timestamp(5, 6000),
+      where: new GeoPoint(1, 2),
+      nested: { refs: [ref("places/p1")] },
+    });
+  });
+
+  it("keeps what an earlier read saw when a later write changes the document", async () => {
+    const db = createLocalDocumentDb();
+    await db.setDoc(ref("users/u1"), { n: 1, tags: ["a"], prefs: { music: true } });
+    const once = await db.getDoc(ref("users/u1"));
+    const listed = (await db.getDocs(new Query(db.collection("users")))).docs[0];
+    const live: DocumentSnapshot[] = [];
+    db.onDocSnapshot(ref("users/u1"), (snapshot) => live.push(snapshot));
+    await flush();
+
+    await db.updateDoc(ref("users/u1"), { n: 2, "prefs.music": false });
+    await db.setDoc(ref("users/u1"), { n: 3, tags: ["b"] });
+    await flush();
+    const before = { n: 1, tags: ["a"], prefs: { music: true } };
+    expect([once.data(), listed.data(), live[0].data()]).toEqual([before, before, before]);
+    expect(live.at(-1)?.data()).toEqual({ n: 3, tags: ["b"] });
+  });
+
+  it("hands out the same snapshot again for an unchanged document, and a new one after a write", async () => {
+    const db = seeded();
+    const query = new Query(db.collection("places")).where("visible", "==", true);
+    const first = (await db.getDocs(query)).docs;
+    const again = (await db.getDocs(query.orderBy("name"))).docs;
+    expect(again.find((doc) => doc.ref.id === "p1")).toBe(first[0]);
+    expect(await db.getDoc(ref("places/p1"))).toBe(first[0]);
+    await db.updateDoc(ref("places/p1"), { name: "Zócalo Norte" });
+    const after = (await db.getDocs(query)).docs;
+    expect(after[0]).not.toBe(first[0]);
+    expect(after[0].data()?.name).toBe("Zócalo Norte");
+    expect(after[1]).toBe(first[1]);
   });
 
   it("stores a value exactly as given, even a number where a text belongs", async () => {

@@ -3,9 +3,11 @@
  * for the subset the app uses. Filters and orders on a missing field exclude the document, values
  * order by type then value, `>=` matches only values of the filter's type, and results are ordered
  * by the order field, then by the inequality fields, then by document id; timestamps keep
- * microseconds. Values are copied on the way in and out, so no caller can change stored data
- * behind the store's back. Listeners get the current state in a microtask (as the SDK does) and
- * again whenever what they see changes.
+ * microseconds. A written value is copied and deep-frozen, and a write replaces the stored value
+ * instead of changing it, so a snapshot keeps the state it was taken at. Reads hand out fresh maps
+ * and lists over the frozen timestamps, geopoints and references, so callers may change what they
+ * read without reaching the store, and nothing is copied that no caller asked for. Listeners get
+ * the current state in a microtask (as the SDK does) and again whenever what they see changes.
  * Chosen collections can be persisted to a KvStore and written through on every change.
  */
 
@@ -70,10 +72,30 @@ interface QueryListener {
 }
 
 export function createLocalDocumentDb(): LocalDocumentDb {
-  /** Documents by collection path, then by id. Held values are private copies. */
+  /** Documents by collection path, then by id. Held values are private, deep-frozen copies. */
   const collections = new Map<string, Map<string, DocumentData>>();
   const listeners = new Set<DocListener | QueryListener>();
   const hooks: ChangeHook[] = [];
+  /**
+   * Per collection, its documents in the order of each list of order fields queried so far, kept
+   * until the collection next changes: a query then only filters, in order.
+   */
+  const orderedIndexes = new Map<string, Map<string, OrderedDoc[]>>();
+  /**
+   * The snapshot handed out for each stored value. A value is never changed, so the snapshot of an
+   * unchanged document can be handed out again, and callers may reuse what they built from it.
+   */
+  const snapshots = new WeakMap<DocumentData, DocumentSnapshot>();
+
+  function storedSnapshot(path: string, data: DocumentData | undefined): DocumentSnapshot {
+    if (data === undefined) return documentSnapshot(path, undefined);
+    let snapshot = snapshots.get(data);
+    if (snapshot?.ref.path !== path) {
+      snapshot = documentSnapshot(path, data);
+      snapshots.set(data, snapshot);
+    }
+    return snapshot;
+  }
 
   function read(path: string): DocumentData | undefined {
     const ref = new DocumentReference(path);
@@ -84,6 +106,7 @@ export function createLocalDocumentDb(): LocalDocumentDb {
   function put(ref: DocumentReference, data: DocumentData | undefined): boolean {
     const collectionPath = ref.parent.path;
     const before = collections.get(collectionPath)?.get(ref.id);
+    orderedIndexes.delete(collectionPath);
     if (data === undefined) {
       if (before === undefined) return false;
       collections.get(collectionPath)!.delete(ref.id);
@@ -119,7 +142,7 @@ export function createLocalDocumentDb(): LocalDocumentDb {
       (data !== undefined && listener.last !== undefined && valuesEqual(data, listener.last));
     if (unchanged && !force) return;
     listener.last = data;
-    const snapshot = documentSnapshot(listener.ref, data);
+    const snapshot = storedSnapshot(listener.ref.path, data);
     queueMicrotask(() => {
       if (listener.active) listener.next(snapshot);
     });
@@ -138,20 +161,44 @@ export function createLocalDocumentDb(): LocalDocumentDb {
   function runQuery(query: Query): [string, DocumentData][] {
     const docs = collections.get(query.collection.path);
     if (!docs) return [];
-    const orderFields = orderFieldsOf(query);
-    const matching = [...docs].filter(
-      ([, data]) =>
-        query.filters.every((filter) => matches(data, filter)) &&
-        orderFields.every((field) => readField(data, field) !== undefined),
-    );
-    matching.sort(([idA, a], [idB, b]) => {
-      for (const field of orderFields) {
-        const order = compareValues(readField(a, field)!, readField(b, field)!);
-        if (order !== 0) return order;
-      }
-      return compareStrings(idA, idB);
-    });
-    return query.limitCount === null ? matching : matching.slice(0, query.limitCount);
+    const tests = query.filters.map(filterTest);
+    const result: [string, DocumentData][] = [];
+    scan: for (const { id, data } of orderedDocs(
+      query.collection.path,
+      docs,
+      orderFieldsOf(query),
+    )) {
+      for (const test of tests) if (!test(data)) continue scan;
+      result.push([id, data]);
+      if (result.length === query.limitCount) break;
+    }
+    return result;
+  }
+
+  function orderedDocs(
+    collectionPath: string,
+    docs: Map<string, DocumentData>,
+    orderFields: string[],
+  ): OrderedDoc[] {
+    let indexes = orderedIndexes.get(collectionPath);
+    if (!indexes) {
+      indexes = new Map();
+      orderedIndexes.set(collectionPath, indexes);
+    }
+    const key = JSON.stringify(orderFields);
+    let ordered = indexes.get(key);
+    if (!ordered) {
+      ordered = sortedDocs(docs, orderFields);
+      indexes.set(key, ordered);
+    }
+    return ordered;
+  }
+
+  function querySnapshot(
+    collection: CollectionReference,
+    result: [string, DocumentData][],
+  ): QuerySnapshot {
+    return { docs: result.map(([id, data]) => storedSnapshot(`${collection.path}/${id}`, data)) };
   }
 
   const db: LocalDocumentDb = {
@@ -164,7 +211,7 @@ export function createLocalDocumentDb(): LocalDocumentDb {
     },
 
     async getDoc(ref) {
-      return documentSnapshot(ref, read(ref.path));
+      return storedSnapshot(ref.path, read(ref.path));
     },
 
     onDocSnapshot(ref, next) {
@@ -178,7 +225,7 @@ export function createLocalDocumentDb(): LocalDocumentDb {
     },
 
     async setDoc(ref, data) {
-      const copy = copyDocument(data);
+      const copy = frozenCopy(data);
       if (put(ref, copy)) notify([ref.path]);
     },
 
@@ -192,7 +239,7 @@ export function createLocalDocumentDb(): LocalDocumentDb {
       for (const [key, value] of Object.entries(changes)) {
         writeField(updated, splitFieldPath(key), value);
       }
-      if (put(ref, updated)) notify([ref.path]);
+      if (put(ref, deepFreeze(updated))) notify([ref.path]);
     },
 
     async deleteDoc(ref) {
@@ -228,7 +275,7 @@ export function createLocalDocumentDb(): LocalDocumentDb {
       for (const [collectionPath, docs] of Object.entries(contents)) {
         const collection = new CollectionReference(collectionPath);
         const copies = Object.entries(docs).map(
-          ([id, data]) => [collection.doc(id), copyDocument(data)] as const,
+          ([id, data]) => [collection.doc(id), frozenCopy(data)] as const,
         );
         for (const id of [...(collections.get(collection.path)?.keys() ?? [])]) {
           const ref = collection.doc(id);
@@ -284,7 +331,8 @@ export function createLocalDocumentDb(): LocalDocumentDb {
           const data = decodeDocument(json);
           const docs = collections.get(ref.parent.path) ?? new Map<string, DocumentData>();
           collections.set(ref.parent.path, docs);
-          docs.set(ref.id, copyDocument(data));
+          docs.set(ref.id, frozenCopy(data));
+          orderedIndexes.delete(ref.parent.path);
           changed.push(ref.path);
         } catch (failure) {
           console.error(`Skipping the unreadable persisted document ${path}:`, failure);
@@ -300,23 +348,13 @@ function parentPath(docPath: string): string {
   return docPath.slice(0, docPath.lastIndexOf("/"));
 }
 
-function documentSnapshot(
-  ref: DocumentReference,
-  data: DocumentData | undefined,
-): DocumentSnapshot {
-  const own = new DocumentReference(ref.path);
-  return {
-    ref: own,
+function documentSnapshot(path: string, data: DocumentData | undefined): DocumentSnapshot {
+  // Frozen, as it may be handed out more than once.
+  return Object.freeze({
+    ref: Object.freeze(new DocumentReference(path)),
     exists: data !== undefined,
-    data: () => (data === undefined ? undefined : copyDocument(data)),
-  };
-}
-
-function querySnapshot(
-  collection: CollectionReference,
-  result: [string, DocumentData][],
-): QuerySnapshot {
-  return { docs: result.map(([id, data]) => documentSnapshot(collection.doc(id), data)) };
+    data: () => (data === undefined ? undefined : (readableCopy(data) as DocumentData)),
+  });
 }
 
 function sameResult(a: [string, DocumentData][], b: [string, DocumentData][]): boolean {
@@ -324,6 +362,37 @@ function sameResult(a: [string, DocumentData][], b: [string, DocumentData][]): b
     a.length === b.length &&
     a.every(([id, data], i) => id === b[i][0] && (data === b[i][1] || valuesEqual(data, b[i][1])))
   );
+}
+
+interface OrderedDoc {
+  readonly id: string;
+  readonly data: DocumentData;
+}
+
+/**
+ * The documents that hold every order field, ordered by those fields, then by document id. Each
+ * carries its order values, read once instead of at every comparison.
+ */
+function sortedDocs(docs: Map<string, DocumentData>, orderFields: string[]): OrderedDoc[] {
+  const paths = orderFields.map((field) => field.split("."));
+  const keyed: { id: string; data: DocumentData; keys: DocumentValue[] }[] = [];
+  scan: for (const [id, data] of docs) {
+    const keys: DocumentValue[] = [];
+    for (const path of paths) {
+      const value = readPath(data, path);
+      if (value === undefined) continue scan;
+      keys.push(value);
+    }
+    keyed.push({ id, data, keys });
+  }
+  keyed.sort((a, b) => {
+    for (let i = 0; i < a.keys.length; i++) {
+      const order = compareValues(a.keys[i], b.keys[i]);
+      if (order !== 0) return order;
+    }
+    return compareStrings(a.id, b.id);
+  });
+  return keyed.map(({ id, data }) => ({ id, data }));
 }
 
 /** The fields a query's result is ordered by before the document id. */
@@ -335,19 +404,45 @@ function orderFieldsOf(query: Query): string[] {
   return query.order === null ? extra : [query.order, ...extra];
 }
 
-function matches(data: DocumentData, filter: QueryFilter): boolean {
-  const value = readField(data, filter.field);
-  if (value === undefined) return false;
+/** A filter as a test of one document. */
+function filterTest(filter: QueryFilter): (data: DocumentData) => boolean {
+  const path = filter.field.split(".");
+  const wanted = filter.value;
   switch (filter.op) {
     case "==":
-      return valuesEqual(value, filter.value);
-    case ">=":
-      return typeRank(value) === typeRank(filter.value) && compareValues(value, filter.value) >= 0;
-    case "array-contains-any":
-      return (
-        Array.isArray(value) &&
-        value.some((item) => (filter.value as DocumentValue[]).some((v) => valuesEqual(item, v)))
-      );
+      return (data) => {
+        const value = readPath(data, path);
+        return value !== undefined && valuesEqual(value, wanted);
+      };
+    case ">=": {
+      const rank = typeRank(wanted);
+      return (data) => {
+        const value = readPath(data, path);
+        return value !== undefined && typeRank(value) === rank && compareValues(value, wanted) >= 0;
+      };
+    }
+    case "array-contains-any": {
+      const candidates = wanted as DocumentValue[];
+      // References, the usual case, are looked up by path: equal references have equal paths.
+      if (candidates.every((candidate) => candidate instanceof DocumentReference)) {
+        const paths = new Set(candidates.map((candidate) => (candidate as DocumentReference).path));
+        return (data) => {
+          const value = readPath(data, path);
+          if (!Array.isArray(value)) return false;
+          for (const item of value) {
+            if (item instanceof DocumentReference && paths.has(item.path)) return true;
+          }
+          return false;
+        };
+      }
+      return (data) => {
+        const value = readPath(data, path);
+        return (
+          Array.isArray(value) &&
+          value.some((item) => candidates.some((candidate) => valuesEqual(item, candidate)))
+        );
+      };
+    }
   }
 }
 
@@ -393,9 +488,9 @@ function splitFieldPath(field: string): string[] {
   return segments;
 }
 
-function readField(data: DocumentData, field: string): DocumentValue | undefined {
+function readPath(data: DocumentData, path: readonly string[]): DocumentValue | undefined {
   let value: DocumentValue | undefined = data;
-  for (const segment of field.split(".")) {
+  for (const segment of path) {
     if (!isPlainObject(value) || !Object.hasOwn(value, segment)) return undefined;
     value = (value as DocumentData)[segment];
   }
@@ -410,6 +505,34 @@ function writeField(data: DocumentData, path: string[], value: DocumentValue): v
     target = target[segment] as DocumentData;
   }
   target[path[path.length - 1]] = value;
+}
+
+/** A private, deep-frozen copy of a document; rejects values the database cannot store. */
+function frozenCopy(data: DocumentData): DocumentData {
+  return deepFreeze(copyDocument(data));
+}
+
+/** Freezes a copy made by `copyValue`, whose every object is its own. */
+function deepFreeze<T extends DocumentValue>(value: T): T {
+  if (typeof value === "object" && value !== null) {
+    for (const item of Object.values(value)) deepFreeze(item as DocumentValue);
+    Object.freeze(value);
+  }
+  return value;
+}
+
+/**
+ * What a read hands out: fresh maps and lists, so that a caller can change them, over the stored
+ * timestamps, geopoints and references, which are frozen and can be shared.
+ */
+function readableCopy(value: DocumentValue): DocumentValue {
+  if (Array.isArray(value)) return value.map(readableCopy);
+  if (isPlainObject(value)) {
+    const map: DocumentData = {};
+    for (const [key, item] of Object.entries(value)) map[key] = readableCopy(item);
+    return map;
+  }
+  return value;
 }
 
 /** A private copy of a document; rejects values the database cannot store. */

@@ -57,6 +57,8 @@ export function compareValues(a: DocumentValue, b: DocumentValue): number {
 
 /** Equality as the database's `==` filter sees it: same type and same value (1 equals 1.0). */
 export function valuesEqual(a: DocumentValue, b: DocumentValue): boolean {
+  if (a === b) return true;
+  if (a instanceof DocumentReference && b instanceof DocumentReference) return a.path === b.path;
   return compareValues(a, b) === 0;
 }
 
@@ -85,6 +87,7 @@ export function compareStrings(a: string, b: string): number {
 }
 
 function compareReferences(a: DocumentReference, b: DocumentReference): number {
+  if (a.path === b.path) return 0;
   const x = a.path.split("/");
   const y = b.path.split("/");
   const length = Math.min(x.length, y.length);

@@ -64,6 +64,39 @@ describe("mapFromFirestore", () => {
     expect(() => mapFromFirestore({ list })).toThrow(TypeError);
   });
 
+  it.each([
+    ["under a plain map", { m: { n: { "a.b": 1 } } }, { m: { n: { a: { b: 1 } } } }],
+    ["in a list of maps", { l: [{ x: 0 }, { "x.y": 2 }] }, { l: [{ x: 0 }, { x: { y: 2 } }] }],
+    [
+      "beside a map of the same name",
+      { m: { a: { k: 0 }, "a.b": 1 } },
+      { m: { a: { k: 0, b: 1 } } },
+    ],
+    ["not in a list led by a text", { l: ["t", { "x.y": 2 }] }, { l: ["t", { "x.y": 2 }] }],
+  ])(
+    "folds dotted keys %s, and only there, leaving the input as it was",
+    (_where, input, folded) => {
+      const before = structuredClone(input);
+      expect(mapFromFirestore(input)).toStrictEqual(folded);
+      expect(input).toStrictEqual(before);
+    },
+  );
+
+  it("gives maps and lists of its own, so changing the result never reaches the input", () => {
+    const input = { names: ["a"], empty: [], m: { tags: ["x"] }, mixed: ["t", { k: 1 }] };
+    const data = mapFromFirestore(input) as typeof input;
+    data.names.push("b");
+    (data.empty as string[]).push("c");
+    data.m.tags.push("y");
+    (data.mixed[1] as { k: number }).k = 2;
+    expect(input).toStrictEqual({
+      names: ["a"],
+      empty: [],
+      m: { tags: ["x"] },
+      mixed: ["t", { k: 1 }],
+    });
+  });
+
   it("drops firestoreUtilData at every level and leaves the input untouched", () => {
     const input = { firestoreUtilData: { create: true }, m: { "a.b": 1, firestoreUtilData: 1 } };
     expect(mapFromFirestore(input)).toEqual({ m: { a: { b: 1 } } });

@@ -115,9 +115,54 @@ function convertFromFirestore(data: FirestoreData): FirestoreData {
   return result;
 }
 
-/** A document's data as the app reads it (local dates, `LatLng`s, nested maps). */
+function hasDottedKey(map: Readonly<FirestoreData>): boolean {
+  for (const key of Object.keys(map)) if (key.includes(".")) return true;
+  return false;
+}
+
+/**
+ * `valueFromFirestore` of a copy of the value, without copying first what needs no folding: the
+ * result is the same, and the input is never changed.
+ */
+function valueFromData(value: unknown): unknown {
+  if (isTimestamp(value)) return value.toDate();
+  if (isGeoPoint(value)) return new LatLng(value.latitude, value.longitude);
+  if (isPlainMap(value)) return mapFromData(value);
+  if (Array.isArray(value)) {
+    const first = value[0];
+    if (isTimestamp(first)) {
+      return convertList(value, isTimestamp, "timestamps", (t) => t.toDate());
+    }
+    if (isGeoPoint(first)) {
+      return convertList(
+        value,
+        isGeoPoint,
+        "geopoints",
+        (g) => new LatLng(g.latitude, g.longitude),
+      );
+    }
+    if (isPlainMap(first)) return convertList(value, isPlainMap, "maps", mapFromData);
+    return copyContainers(value);
+  }
+  return value;
+}
+
+function mapFromData(data: Readonly<FirestoreData>): FirestoreData {
+  // Folding rearranges a map in place, so only a map with dotted keys is copied before it.
+  if (hasDottedKey(data)) return convertFromFirestore(copyContainers(data) as FirestoreData);
+  const result: FirestoreData = {};
+  for (const [key, value] of Object.entries(data)) {
+    if (key !== FIRESTORE_UTIL_DATA_KEY) setEntry(result, key, valueFromData(value));
+  }
+  return result;
+}
+
+/**
+ * A document's data as the app reads it (local dates, `LatLng`s, nested maps), in maps and lists
+ * of its own.
+ */
 export function mapFromFirestore(data: Readonly<FirestoreData>): FirestoreData {
-  return convertFromFirestore(copyContainers(data) as FirestoreData);
+  return mapFromData(data);
 }
 
 function valueToFirestore(value: unknown): unknown {
