@@ -4,7 +4,13 @@
 
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { type Catalogue, localReady, useCatalogue as serveCatalogue, topScreen } from "./support";
+import {
+  type Catalogue,
+  localReady,
+  useCatalogue as serveCatalogue,
+  stayLocal,
+  topScreen,
+} from "./support";
 
 // Records of the bundled demo catalogue (its dates move with the day it is served on).
 const DEMO_ACCOUNT = "demo@orvandia.example";
@@ -86,11 +92,6 @@ async function check(page: Page): Promise<{ blocking: Finding[]; minor: Finding[
   return { blocking: findings.filter((f) => BLOCKING.has(f.impact)), minor };
 }
 
-/** Leaves outside addresses (map pictures, header pictures) unanswered, so nothing leaves the machine. */
-async function offline(page: Page) {
-  await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
-}
-
 /** Opens `path` and waits for `screen`, signed in with the account `signedIn` when given. */
 async function open(page: Page, path: string, screen: string, signedIn?: string): Promise<Locator> {
   await page.goto(path);
@@ -131,7 +132,7 @@ const runningAnimations = (page: Page) =>
       }),
   );
 
-test.beforeEach(async ({ page }) => offline(page));
+test.beforeEach(async ({ page }) => stayLocal(page));
 
 test.describe("the checker finds nothing serious", () => {
   const screens: {

@@ -1,9 +1,11 @@
 import { expect, type Page, test } from "@playwright/test";
 import {
   analytics,
+  analyticsNames,
   type Catalogue,
   ref,
   useCatalogue as serveCatalogue,
+  stayLocal,
   topScreen,
   ts,
 } from "./support";
@@ -78,8 +80,7 @@ const catalogue: Catalogue = {
 
 async function prepare(page: Page) {
   await page.clock.setFixedTime(NOW);
-  // Only the app's own origin: outside addresses (map pictures, opened links) never leave the machine.
-  await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
+  await stayLocal(page);
   await page.addInitScript(() => {
     window.open = () => null;
   });
@@ -94,7 +95,6 @@ async function openEvent(page: Page, id: string) {
 }
 
 const openedUrls = (page: Page) => page.evaluate(() => window.velmoraLocal?.lastOpenedUrls() ?? []);
-const names = async (page: Page) => (await analytics(page)).map((e) => e.name);
 
 test.beforeEach(async ({ page }) => prepare(page));
 
@@ -151,7 +151,7 @@ test.describe("optional parts", () => {
     await expect
       .poll(() => openedUrls(page))
       .toEqual(["https://entradas.orvandia.example/bernarda"]);
-    const logged = await names(page);
+    const logged = await analyticsNames(page);
     expect(logged.slice(-2)).toEqual([
       "EVENT_DETAIL_PAGE_PAGE_buyButton_ON_TAP",
       "buyButton_OpenExternalURL",
@@ -174,7 +174,7 @@ test("más and menos fold and unfold the description and log each step", async (
   await expect(about).toHaveAttribute("data-collapsed", "true");
   expect((await about.boundingBox())?.height).toBe(120);
 
-  const logged = (await names(page)).filter(
+  const logged = (await analyticsNames(page)).filter(
     (n) => n.startsWith("EVENT_DETAIL") || n.startsWith("more"),
   );
   expect(logged).toEqual([
@@ -202,7 +202,7 @@ test("the map and CÓMO LLEGAR open map links at the venue's coordinates", async
       "https://www.google.com/maps/search/?api=1&query=12.46,-7.25",
       "https://maps.google.com/maps?daddr=12.46,-7.25",
     ]);
-  const logged = await names(page);
+  const logged = await analyticsNames(page);
   expect(logged.slice(-4)).toEqual([
     "EVENT_DETAIL_PAGE_PAGE_Location_ON_TAP",
     "Location_launch_u_r_l",
@@ -231,7 +231,7 @@ test("the venue row opens the venue's page", async ({ page }) => {
   const venue = topScreen(page, "PlaceDetailPage");
   await expect(venue.getByRole("heading", { name: "TEATRO VARENDEL" })).toBeVisible();
   await expect(page).toHaveURL(/\/placeDetailPage\?place=p1$/);
-  const logged = await names(page);
+  const logged = await analyticsNames(page);
   expect(logged).toContain("EVENT_DETAIL_PAGE_PAGE_Place_ON_TAP");
   expect(logged[logged.indexOf("EVENT_DETAIL_PAGE_PAGE_Place_ON_TAP") + 1]).toBe(
     "Place_navigate_to",
@@ -243,7 +243,7 @@ test("back from a page opened by link goes to the agenda", async ({ page }) => {
   await screen.getByRole("button", { name: "Volver" }).click();
   await expect(topScreen(page, "EventsPage")).toBeVisible();
   await expect(page).toHaveURL(/\/$/);
-  const logged = await names(page);
+  const logged = await analyticsNames(page);
   expect(logged).toContain("EVENT_DETAIL_PAGE_PAGE_backButton_ON_TAP");
   expect(logged).toContain("backButton_navigate_back");
 });

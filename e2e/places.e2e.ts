@@ -1,9 +1,10 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import {
-  analytics,
+  analyticsNames,
   type Catalogue,
   ref,
   useCatalogue as serveCatalogue,
+  stayLocal,
   topScreen,
   ts,
 } from "./support";
@@ -46,7 +47,7 @@ const catalogue: Catalogue = {
 
 async function prepare(page: Page) {
   await page.clock.setFixedTime(NOW);
-  await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
+  await stayLocal(page);
   await serveCatalogue(page, catalogue);
 }
 
@@ -129,7 +130,7 @@ test("pulling the grid reads the venues again and ends once the new list is in",
     "TEATRO VARENDEL",
   ]);
 
-  const logged = (await analytics(page)).map((e) => e.name);
+  const logged = await analyticsNames(page);
   expect(logged.slice(-2)).toEqual([
     "PLACES_placesGrid_ON_PULL_TO_REFRESH",
     "placesGrid_refresh_database_request",
@@ -152,7 +153,7 @@ test("a tile opens the venue with its current and future events, soonest first",
   await expect(cards.nth(1)).toContainText("LA SEMANA QUE VIENE");
   await expect(venue.getByText("TERMINÓ AYER")).toHaveCount(0);
 
-  const logged = (await analytics(page)).map((e) => e.name);
+  const logged = await analyticsNames(page);
   const tap = logged.indexOf("PLACES_PAGE_PAGE_placeStack_ON_TAP");
   expect(logged.slice(tap, tap + 2)).toEqual([
     "PLACES_PAGE_PAGE_placeStack_ON_TAP",
@@ -161,7 +162,7 @@ test("a tile opens the venue with its current and future events, soonest first",
 
   await venue.getByRole("button", { name: "Volver" }).click();
   await expect(topScreen(page, "PlacesPage")).toBeVisible();
-  const afterBack = (await analytics(page)).map((e) => e.name);
+  const afterBack = await analyticsNames(page);
   expect(afterBack.slice(-2)).toEqual([
     "PLACE_DETAIL_arrow_back_rounded_ICN_ON_T",
     "IconButton_navigate_back",

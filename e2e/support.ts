@@ -40,5 +40,18 @@ export async function analytics(page: Page) {
   return page.evaluate(() => window.velmoraLocal?.analytics() ?? []);
 }
 
+/** The names of the analytics events logged so far, in order. */
+export async function analyticsNames(page: Page): Promise<string[]> {
+  return (await analytics(page)).map((event) => event.name);
+}
+
+/**
+ * Leaves every address outside the app's own origin unanswered (map and header pictures, opened
+ * links), so nothing leaves the machine.
+ */
+export async function stayLocal(page: Page): Promise<void> {
+  await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
+}
+
 export const ts = (iso: string) => ({ $timestamp: iso });
 export const ref = (path: string) => ({ $ref: path });
