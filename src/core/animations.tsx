@@ -217,6 +217,21 @@ export class AnimationInfo {
   }
 }
 
+/**
+ * How the content of most screens enters: it rises 50 px into place over 600 ms and fades in
+ * between 200 and 500 ms, from the page's first frame. A new one for each screen that uses it.
+ */
+export function riseInOnPageLoad(): AnimationInfo {
+  return new AnimationInfo({
+    trigger: "onPageLoad",
+    showInitialState: true,
+    effects: [
+      moveEffect({ begin: { x: 0, y: 50 }, end: { x: 0, y: 0 }, duration: 600 }),
+      fadeEffect({ begin: 0, end: 1, delay: 200, duration: 300 }),
+    ],
+  });
+}
+
 type Phase = "idle" | "start" | "end";
 
 /** Drives one `AnimationInfo` on whichever element is attached to it. */

@@ -6,13 +6,7 @@
 import { useEffect, useState } from "react";
 import { LegalComponet } from "@/components/legal_componet/legal_componet";
 import { SecondaryPageFrame } from "@/components/secondary_page_frame/secondary_page_frame";
-import {
-  Animated,
-  AnimationInfo,
-  fadeEffect,
-  moveEffect,
-  useAnimationInfos,
-} from "@/core/animations";
+import { Animated, riseInOnPageLoad, useAnimationInfos } from "@/core/animations";
 import { blendOver, readableOn } from "@/core/contrast";
 import { useAfterFirstFrame, useModel, useRebuild, WrapWithModel } from "@/core/model";
 import { FFTheme, override } from "@/core/theme";
@@ -42,14 +36,7 @@ export function InfoPage(_props: Record<string, unknown>) {
   const model = useModel(InfoPageModel);
   const rebuild = useRebuild();
   const animations = useAnimationInfos(() => ({
-    columnOnPageLoadAnimation: new AnimationInfo({
-      trigger: "onPageLoad",
-      showInitialState: true,
-      effects: [
-        moveEffect({ begin: { x: 0, y: 50 }, end: { x: 0, y: 0 }, duration: 600 }),
-        fadeEffect({ begin: 0, end: 1, delay: 200, duration: 300 }),
-      ],
-    }),
+    columnOnPageLoadAnimation: riseInOnPageLoad(),
   }));
 
   useEffect(() => model.logScreenViewOnce(), [model]);

@@ -10,13 +10,7 @@ import { queryEventsRecordOnce } from "@/backend/backend";
 import type { EventsRecord } from "@/backend/schema/events_record";
 import { EmptyListComponent } from "@/components/empty_list_component/empty_list_component";
 import { SecondaryPageFrame } from "@/components/secondary_page_frame/secondary_page_frame";
-import {
-  Animated,
-  AnimationInfo,
-  fadeEffect,
-  moveEffect,
-  useAnimationInfos,
-} from "@/core/animations";
+import { Animated, riseInOnPageLoad, useAnimationInfos } from "@/core/animations";
 import { FFButton, type FFButtonOptions } from "@/core/controls/ff_button";
 import { InfoOutlinedIcon } from "@/core/controls/icons";
 import { PullToRefresh } from "@/core/controls/pull_to_refresh";
@@ -165,14 +159,7 @@ export function NotificationsPage(_props: Record<string, unknown>) {
   const model = useModel(NotificationsPageModel);
   const router = useNavigator();
   const animations = useAnimationInfos(() => ({
-    columnOnPageLoadAnimation: new AnimationInfo({
-      trigger: "onPageLoad",
-      showInitialState: true,
-      effects: [
-        moveEffect({ begin: { x: 0, y: 50 }, end: { x: 0, y: 0 }, duration: 600 }),
-        fadeEffect({ begin: 0, end: 1, delay: 200, duration: 300 }),
-      ],
-    }),
+    columnOnPageLoadAnimation: riseInOnPageLoad(),
   }));
 
   useEffect(() => model.logScreenViewOnce(), [model]);

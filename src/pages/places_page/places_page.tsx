@@ -8,13 +8,7 @@
 import { useEffect, useState } from "react";
 import type { PlacesRecord } from "@/backend/schema/places_record";
 import { SecondaryPageFrame } from "@/components/secondary_page_frame/secondary_page_frame";
-import {
-  Animated,
-  AnimationInfo,
-  fadeEffect,
-  moveEffect,
-  useAnimationInfos,
-} from "@/core/animations";
+import { Animated, riseInOnPageLoad, useAnimationInfos } from "@/core/animations";
 import { AutoSizeText } from "@/core/controls/auto_size_text";
 import { PullToRefresh } from "@/core/controls/pull_to_refresh";
 import { Spinner } from "@/core/controls/spinner";
@@ -30,14 +24,7 @@ const NAV_BAR_PAGE = 2;
 
 function makeAnimations() {
   return {
-    containerOnPageLoadAnimation: new AnimationInfo({
-      trigger: "onPageLoad",
-      showInitialState: true,
-      effects: [
-        moveEffect({ begin: { x: 0, y: 50 }, end: { x: 0, y: 0 }, duration: 600 }),
-        fadeEffect({ begin: 0, end: 1, delay: 200, duration: 300 }),
-      ],
-    }),
+    containerOnPageLoadAnimation: riseInOnPageLoad(),
   };
 }
 

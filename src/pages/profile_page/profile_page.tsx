@@ -16,6 +16,7 @@ import {
   AnimationInfo,
   fadeEffect,
   moveEffect,
+  riseInOnPageLoad,
   triggerAnimation,
   useAnimationInfos,
 } from "@/core/animations";
@@ -54,14 +55,7 @@ function profileAnimations(): Record<AnimationName, AnimationInfo> {
       effects: [fadeEffect({ begin: 0, end: 1, duration: 600, curve: "easeInOut" })],
     });
   return {
-    containerOnPageLoadAnimation: new AnimationInfo({
-      trigger: "onPageLoad",
-      showInitialState: true,
-      effects: [
-        moveEffect({ begin: { x: 0, y: 50 }, end: { x: 0, y: 0 }, duration: 600 }),
-        fadeEffect({ begin: 0, end: 1, delay: 200, duration: 300 }),
-      ],
-    }),
+    containerOnPageLoadAnimation: riseInOnPageLoad(),
     columnOnActionTriggerAnimation1: fadeIn(),
     columnOnActionTriggerAnimation2: fadeIn(),
     columnOnActionTriggerAnimation3: fadeIn(),
