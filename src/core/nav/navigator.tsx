@@ -422,10 +422,13 @@ function screenName(name: PageName): RouteName {
 function PageLayer({
   entry,
   isTop,
+  underSplash,
   children,
 }: {
   entry: StackEntry;
   isTop: boolean;
+  /** The start-up splash covers the page: it is being prepared, not yet shown. */
+  underSplash: boolean;
   children: ReactNode;
 }) {
   const ref = useRef<HTMLDivElement>(null);
@@ -457,7 +460,7 @@ function PageLayer({
       data-route={entry.name}
       data-screen={screenName(entry.name)}
       inert={!isTop}
-      aria-hidden={!isTop}
+      aria-hidden={!isTop || underSplash}
       style={isTop ? undefined : { contentVisibility: "hidden", visibility: "hidden" }}
     >
       <PageContext.Provider value={{ entry, isTop }}>{children}</PageContext.Provider>
@@ -478,7 +481,12 @@ export function RouterView({
   return (
     <>
       {pages.map((entry, index) => (
-        <PageLayer key={entry.key} entry={entry} isTop={index === pages.length - 1}>
+        <PageLayer
+          key={entry.key}
+          entry={entry}
+          isTop={index === pages.length - 1}
+          underSplash={target.notifier.inSplashPhase}
+        >
           {buildPage(entry, refresh)}
         </PageLayer>
       ))}
