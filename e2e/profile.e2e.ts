@@ -179,6 +179,14 @@ test('"CREAR CUENTA" needs name, e-mail, password and the box ticked, whatever t
   }
 });
 
+test("the name takes at most the 200 characters the database keeps", async ({ page }) => {
+  const screen = await openProfile(page);
+  await toSignUp(screen);
+  const name = field(screen, "Nombre");
+  await name.fill("N".repeat(250));
+  await expect(name).toHaveValue("N".repeat(200));
+});
+
 test("different passwords show the notice and, on the button, the bar; nothing is created", async ({
   page,
 }) => {

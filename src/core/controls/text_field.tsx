@@ -95,6 +95,8 @@ export interface TextFieldProps {
   /** Overrides the keyboard kind's input mode. */
   readonly inputMode?: HTMLAttributes<HTMLInputElement>["inputMode"];
   readonly autoComplete?: string;
+  /** The most characters the input takes. */
+  readonly maxLength?: number;
   /** Hides the characters (a password input). */
   readonly obscureText?: boolean;
   /** When given, an eye button after the input calls it to show or hide the text. */
@@ -135,6 +137,7 @@ export function TextField({
   keyboard = "text",
   inputMode,
   autoComplete,
+  maxLength,
   obscureText = false,
   onToggleObscure,
   errorText,
@@ -198,6 +201,7 @@ export function TextField({
           autoCorrect={keys.autoCorrect}
           spellCheck={keys.spellCheck}
           autoComplete={autoComplete}
+          maxLength={maxLength}
           enterKeyHint={enterKeyHint}
           placeholder={hint}
           disabled={disabled}

@@ -42,6 +42,9 @@ import {
 } from "./profile_page_model";
 import { SignedInSection } from "./signed_in_section";
 
+/** The longest display name the database accepts. */
+export const DISPLAY_NAME_MAX_LENGTH = 200;
+
 /** How long a field waits after the last keystroke before the screen rebuilds. */
 const FIELD_DEBOUNCE_MS = 100;
 
@@ -226,6 +229,8 @@ export function ProfilePage(_props: Record<string, unknown>) {
               name="name"
               keyboard="name"
               autoComplete="name"
+              // The database keeps a display name of at most 200 characters.
+              maxLength={DISPLAY_NAME_MAX_LENGTH}
               controller={model.nameFieldController ?? never()}
               inputRef={model.nameFieldFocusNode?.ref}
               onChange={() => nameChanged()}
