@@ -431,7 +431,7 @@ function PageLayer({
   underSplash: boolean;
   children: ReactNode;
 }) {
-  const ref = useRef<HTMLDivElement>(null);
+  const ref = useRef<HTMLElement>(null);
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element || !entry.animateIn || typeof element.animate !== "function") return;
@@ -453,8 +453,9 @@ function PageLayer({
       );
     }
   }, [entry]);
+  // Each page is the main landmark of the document while it is on top (the others are hidden).
   return (
-    <div
+    <main
       ref={ref}
       className="velmora-page"
       data-route={entry.name}
@@ -464,7 +465,7 @@ function PageLayer({
       style={isTop ? undefined : { contentVisibility: "hidden", visibility: "hidden" }}
     >
       <PageContext.Provider value={{ entry, isTop }}>{children}</PageContext.Provider>
-    </div>
+    </main>
   );
 }
 
