@@ -143,7 +143,7 @@ test("a tile opens the venue with its current and future events, soonest first",
   const screen = await openGrid(page);
   await screen.getByRole("button", { name: "TEATRO VARENDEL" }).click();
   const venue = topScreen(page, "PlaceDetailPage");
-  await expect(venue.getByRole("heading", { name: "TEATRO VARENDEL" })).toBeVisible();
+  await expect(venue.getByRole("heading", { name: "TEATRO VARENDEL", exact: true })).toBeVisible();
   await expect(page).toHaveURL(/\/placeDetailPage\?place=p1$/);
   const cards = venue
     .getByRole("list", { name: "Eventos en Teatro Varendel" })

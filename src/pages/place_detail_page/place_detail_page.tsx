@@ -107,13 +107,19 @@ export function PlaceDetailPage({ place: givenPlace }: PlaceDetailPageProps) {
                 <EmptyListComponent message={noEventsMessage(place.name)} />
               </div>
             ) : (
-              <ul className={styles.list} aria-label={`Eventos en ${place.name}`}>
-                {events.map((event) => (
-                  <li key={event.reference.path}>
-                    <EventItemComponent event={event} />
-                  </li>
-                ))}
-              </ul>
+              <>
+                {/* The list's heading, for those who move by headings: the cards' titles follow it. */}
+                <h2 id="place-events-heading" className="velmora-visually-hidden">
+                  {`Eventos en ${place.name}`}
+                </h2>
+                <ul className={styles.list} aria-labelledby="place-events-heading">
+                  {events.map((event) => (
+                    <li key={event.reference.path}>
+                      <EventItemComponent event={event} />
+                    </li>
+                  ))}
+                </ul>
+              </>
             )}
           </Animated>
         </>
