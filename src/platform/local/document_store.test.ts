@@ -2,7 +2,7 @@
 import { describe, expect, it } from "vitest";
 import type { DocumentSnapshot, QuerySnapshot } from "../document_db";
 import { Query } from "../document_db";
-import type { DocumentData } from "../values";
+import type { DocumentData, DocumentValue } from "../values";
 import { DocumentReference, GeoPoint, Timestamp } from "../values";
 import { createLocalDocumentDb, LocalDbError, type LocalDocumentDb } from "./document_store";
 import { memoryKvStore } from "./kv_store";
@@ -118,6 +118,63 @@ describe("queries", () => {
   it.each(cases)("%s", async (_name, build, expected) => {
     const db = seeded();
     expect(ids(await db.getDocs(build(db)))).toEqual(expected);
+  });
+
+  describe("array-contains-any", () => {
+    const cat = (id: string) => ref(`categories/${id}`);
+    function tagged() {
+      const db = createLocalDocumentDb();
+      db.load({
+        events: {
+          a: { n: 3, categories: [cat("music")] },
+          b: { n: 1, categories: [cat("theatre"), cat("music")] },
+          c: { n: 2, categories: [cat("music"), cat("music")] },
+          d: { n: 0, categories: [cat("dance")] },
+          e: { n: 4, categories: ["categories/music", 7] },
+          f: { n: 5, categories: cat("music") },
+          g: { categories: [cat("music")] },
+          h: { n: 6, meta: { categories: [cat("music")] } },
+        },
+      });
+      return db;
+    }
+    const byN = (db: LocalDocumentDb, field: string, values: DocumentValue[]) =>
+      new Query(db.collection("events")).where(field, "array-contains-any", values).orderBy("n");
+
+    it.each<[string, string, DocumentValue[], string[]]>([
+      ["one reference, in order, each holder once", "categories", [cat("music")], ["b", "c", "a"]],
+      [
+        "a holder of two of the references listed once",
+        "categories",
+        [cat("theatre"), cat("music")],
+        ["b", "c", "a"],
+      ],
+      [
+        "holders of several references, merged in order",
+        "categories",
+        [cat("music"), cat("dance")],
+        ["d", "b", "c", "a"],
+      ],
+      ["a reference nobody holds", "categories", [cat("none")], []],
+      ["a text is not a reference", "categories", ["categories/music"], ["e"]],
+      ["texts and references together", "categories", [7, cat("dance")], ["d", "e"]],
+      ["a list in a nested field", "meta.categories", [cat("music")], ["h"]],
+      ["a field nobody has", "tags", [cat("music")], []],
+    ])("%s", async (_name, field, values, expected) => {
+      const db = tagged();
+      expect(ids(await db.getDocs(byN(db, field, values)))).toEqual(expected);
+    });
+
+    it("sees a reference added to a list, with the other conditions and a limit", async () => {
+      const db = tagged();
+      await db.updateDoc(ref("events/d"), { categories: [cat("dance"), cat("music")] });
+      const query = byN(db, "categories", [cat("music")]).where("n", ">=", 1);
+      expect(ids(await db.getDocs(query))).toEqual(["b", "c", "a"]);
+      expect(ids(await db.getDocs(byN(db, "categories", [cat("music")]).limit(2)))).toEqual([
+        "d",
+        "b",
+      ]);
+    });
   });
 
   it("orders ties by document id", async () => {

@@ -6,8 +6,10 @@
  * microseconds. A written value is copied and deep-frozen, and a write replaces the stored value
  * instead of changing it, so a snapshot keeps the state it was taken at. Reads hand out fresh maps
  * and lists over the frozen timestamps, geopoints and references, so callers may change what they
- * read without reaching the store, and nothing is copied that no caller asked for. Listeners get
- * the current state in a microtask (as the SDK does) and again whenever what they see changes.
+ * read without reaching the store, and nothing is copied that no caller asked for. Queries read
+ * from indexes (documents in order, and the holders of each reference) kept per collection until
+ * it next changes. Listeners get the current state in a microtask (as the SDK does) and again
+ * whenever what they see changes.
  * Chosen collections can be persisted to a KvStore and written through on every change.
  */
 
@@ -80,7 +82,7 @@ export function createLocalDocumentDb(): LocalDocumentDb {
    * Per collection, its documents in the order of each list of order fields queried so far, kept
    * until the collection next changes: a query then only filters, in order.
    */
-  const orderedIndexes = new Map<string, Map<string, OrderedDoc[]>>();
+  const orderedIndexes = new Map<string, Map<string, OrderedIndex>>();
   /**
    * The snapshot handed out for each stored value. A value is never changed, so the snapshot of an
    * unchanged document can be handed out again, and callers may reuse what they built from it.
@@ -161,13 +163,27 @@ export function createLocalDocumentDb(): LocalDocumentDb {
   function runQuery(query: Query): [string, DocumentData][] {
     const docs = collections.get(query.collection.path);
     if (!docs) return [];
-    const tests = query.filters.map(filterTest);
+    const index = orderedIndex(query.collection.path, docs, orderFieldsOf(query));
+    let candidates = index.docs;
+    let filters = query.filters;
+    // A list of references looked for in a top-level field reads the documents that hold them.
+    const listed = filters.find(
+      (filter) =>
+        filter.op === "array-contains-any" &&
+        !filter.field.includes(".") &&
+        (filter.value as DocumentValue[]).every((value) => value instanceof DocumentReference),
+    );
+    if (listed) {
+      const holding = index.byReference.get(listed.field);
+      const lists = (listed.value as DocumentReference[]).map(
+        (reference) => holding?.get(reference.path) ?? [],
+      );
+      candidates = lists.length === 1 ? lists[0] : inOrderOf(index.docs, lists);
+      filters = filters.filter((filter) => filter !== listed);
+    }
+    const tests = filters.map(filterTest);
     const result: [string, DocumentData][] = [];
-    scan: for (const { id, data } of orderedDocs(
-      query.collection.path,
-      docs,
-      orderFieldsOf(query),
-    )) {
+    scan: for (const { id, data } of candidates) {
       for (const test of tests) if (!test(data)) continue scan;
       result.push([id, data]);
       if (result.length === query.limitCount) break;
@@ -175,11 +191,11 @@ export function createLocalDocumentDb(): LocalDocumentDb {
     return result;
   }
 
-  function orderedDocs(
+  function orderedIndex(
     collectionPath: string,
     docs: Map<string, DocumentData>,
     orderFields: string[],
-  ): OrderedDoc[] {
+  ): OrderedIndex {
     let indexes = orderedIndexes.get(collectionPath);
     if (!indexes) {
       indexes = new Map();
@@ -188,7 +204,7 @@ export function createLocalDocumentDb(): LocalDocumentDb {
     const key = JSON.stringify(orderFields);
     let ordered = indexes.get(key);
     if (!ordered) {
-      ordered = sortedDocs(docs, orderFields);
+      ordered = buildOrderedIndex(docs, orderFields);
       indexes.set(key, ordered);
     }
     return ordered;
@@ -367,6 +383,47 @@ function sameResult(a: [string, DocumentData][], b: [string, DocumentData][]): b
 interface OrderedDoc {
   readonly id: string;
   readonly data: DocumentData;
+}
+
+interface OrderedIndex {
+  /** The documents that hold every order field, in query order. */
+  readonly docs: readonly OrderedDoc[];
+  /**
+   * By top-level field, then by reference path: those of `docs`, in the same order, whose field
+   * is a list that holds a reference to that path.
+   */
+  readonly byReference: Map<string, Map<string, OrderedDoc[]>>;
+}
+
+function buildOrderedIndex(docs: Map<string, DocumentData>, orderFields: string[]): OrderedIndex {
+  const ordered = sortedDocs(docs, orderFields);
+  const byReference = new Map<string, Map<string, OrderedDoc[]>>();
+  for (const doc of ordered) {
+    // A document that is not a plain map has no readable field at all.
+    if (!isPlainObject(doc.data)) continue;
+    for (const [field, value] of Object.entries(doc.data)) {
+      if (!Array.isArray(value)) continue;
+      for (const item of value) {
+        if (!(item instanceof DocumentReference)) continue;
+        let holders = byReference.get(field);
+        if (!holders) {
+          holders = new Map();
+          byReference.set(field, holders);
+        }
+        const list = holders.get(item.path);
+        // A list may name the same reference twice; the document is listed once.
+        if (!list) holders.set(item.path, [doc]);
+        else if (list[list.length - 1] !== doc) list.push(doc);
+      }
+    }
+  }
+  return { docs: ordered, byReference };
+}
+
+/** The documents of any of `lists`, each once, in the order of `docs`. */
+function inOrderOf(docs: readonly OrderedDoc[], lists: readonly OrderedDoc[][]): OrderedDoc[] {
+  const wanted = new Set(lists.flat());
+  return docs.filter((doc) => wanted.has(doc));
 }
 
 /**
