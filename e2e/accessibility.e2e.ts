@@ -240,31 +240,16 @@ test.describe("the checker finds nothing serious", () => {
     });
   }
 
-  // The event cards draw their category chips and organiser strip in white on the event colour,
-  // which is too faint on light colours (orange E67E22, teal 16A085 in the demo catalogue). These
-  // three screens show those cards; they are checked here with the card colours set aside until
-  // the cards darken such colours (readableOn), and in full once that is done.
+  // The event cards draw their category chips and organiser strip in white on the event colour;
+  // light colours (orange E67E22, teal 16A085 in the demo catalogue) are darkened until it reads.
   const cardScreens = [
     { name: "the guest agenda", path: "/", screen: "EventsPage" },
     { name: "the signed-in agenda", path: "/", screen: "EventsPageLogged", signedIn: DEMO_ACCOUNT },
     { name: "a venue page", path: `/placeDetailPage?place=${VENUE.id}`, screen: "PlaceDetailPage" },
   ];
-  const isCardColour = (f: Finding) =>
-    f.rule === "color-contrast" && f.targets.every((t) => t.startsWith(IN_CARD));
 
   for (const { name, path, screen, signedIn } of cardScreens) {
-    test(`${name}, apart from the colours of the event cards`, async ({ page }) => {
-      const layer = await open(page, path, screen, signedIn);
-      await expect(layer.locator("[data-event]").first()).toBeVisible();
-      await settled(page);
-      expect((await check(page)).blocking.filter((f) => !isCardColour(f))).toEqual([]);
-    });
-
-    test(`${name}, with the colours of the event cards`, async ({ page }) => {
-      test.fixme(
-        true,
-        "color-contrast: white chips and organiser strip of event_item_component on light event colours",
-      );
+    test(`${name}, with the colours of its event cards`, async ({ page }) => {
       const layer = await open(page, path, screen, signedIn);
       await expect(layer.locator("[data-event]").first()).toBeVisible();
       await settled(page);

@@ -229,7 +229,7 @@ test("the venue row opens the venue's page", async ({ page }) => {
   const screen = await openEvent(page, "full");
   await screen.getByRole("button", { name: /Teatro Varendel/ }).click();
   const venue = topScreen(page, "PlaceDetailPage");
-  await expect(venue.getByRole("heading", { name: "TEATRO VARENDEL" })).toBeVisible();
+  await expect(venue.getByRole("heading", { name: "TEATRO VARENDEL", exact: true })).toBeVisible();
   await expect(page).toHaveURL(/\/placeDetailPage\?place=p1$/);
   const logged = await analyticsNames(page);
   expect(logged).toContain("EVENT_DETAIL_PAGE_PAGE_Place_ON_TAP");

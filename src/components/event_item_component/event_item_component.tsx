@@ -9,6 +9,7 @@ import { CategoriesRecord } from "@/backend/schema/categories_record";
 import type { EventsRecord } from "@/backend/schema/events_record";
 import { PlacesRecord } from "@/backend/schema/places_record";
 import { cleanOrganizer, cleanTitle } from "@/core/agenda_derivations";
+import { readableOn } from "@/core/contrast";
 import { AutoSizeText } from "@/core/controls/auto_size_text";
 import { VelmoraDateIcon, VelmoraPlaceIcon } from "@/core/controls/icons";
 import { Spinner } from "@/core/controls/spinner";
@@ -55,7 +56,9 @@ function EventCard({ event }: { readonly event: EventsRecord }) {
   const model = useModel(EventItemComponentModel);
   const router = useNavigator();
   const theme = FFTheme.of();
-  const color = argbToCss(convertToColor(event.color));
+  // The chips and the organizer strip carry white text on the event colour: a light colour is
+  // darkened (its hue kept) until that text reads.
+  const color = readableOn(argbToCss(convertToColor(event.color)), WHITE);
   const title = cleanTitle(event.title);
   const lineStyle = override(theme.labelSmall, {
     fontFamily: MYRIAD_PRO,
