@@ -82,6 +82,15 @@ describe("page stack", () => {
     expect((router.top!.state.extra as { event: unknown }).event).toBe(record);
   });
 
+  it("a popped page stays drawn for its backward transition, then goes", async () => {
+    router.pushNamed("InfoPage");
+    const info = router.top;
+    router.pop();
+    expect(router.leaving).toEqual([info]);
+    await new Promise((resolve) => setTimeout(resolve, 350));
+    expect(router.leaving).toEqual([]);
+  });
+
   it("a navigation without a transition gets the platform's standard one", () => {
     router.pushNamed("ForgotPassword");
     expect(router.top?.transition).toEqual(TransitionInfo.appDefault);

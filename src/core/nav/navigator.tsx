@@ -128,6 +128,8 @@ export class Router {
   private pendingTraversal: (() => void) | null = null;
   /** Entries popped by the browser's back button, so its forward button can restore them. */
   private forwardEntries: StackEntry[] = [];
+  /** Pages just popped, still drawn while they animate away. */
+  private leavingEntries: StackEntry[] = [];
   private started = false;
   version = 0;
 
@@ -135,6 +137,11 @@ export class Router {
 
   get pages(): readonly StackEntry[] {
     return this.stack;
+  }
+
+  /** Pages that were popped and are still animating away, above the stack. */
+  get leaving(): readonly StackEntry[] {
+    return this.leavingEntries;
   }
 
   get top(): StackEntry | undefined {
@@ -241,6 +248,7 @@ export class Router {
   /** Removes the top page. */
   pop(): void {
     if (!this.canPop()) return;
+    this.leave(this.stack[this.stack.length - 1]);
     this.stack = this.stack.slice(0, -1);
     this.queueTraversal(-1);
     this.changed();
@@ -325,11 +333,13 @@ export class Router {
     const index = mark.velmoraIndex;
     if (index < this.stack.length - 1) {
       this.forwardEntries = [...this.stack.slice(index + 1), ...this.forwardEntries];
+      this.leave(this.stack[this.stack.length - 1]);
       this.stack = this.stack.slice(0, index + 1);
       this.changed();
     } else if (index > this.stack.length - 1) {
       const restored = this.forwardEntries.splice(0, index - (this.stack.length - 1));
       if (restored.length > 0 && restored[restored.length - 1].key === mark.velmoraKey) {
+        this.leavingEntries = this.leavingEntries.filter((entry) => !restored.includes(entry));
         this.stack = [...this.stack, ...restored];
         this.changed();
       } else {
@@ -337,6 +347,16 @@ export class Router {
       }
     }
   };
+
+  /** Keeps a popped page drawn for its backward transition, then lets it go. */
+  private leave(entry: StackEntry): void {
+    this.leavingEntries = [...this.leavingEntries, entry];
+    setTimeout(() => {
+      if (!this.leavingEntries.includes(entry)) return;
+      this.leavingEntries = this.leavingEntries.filter((other) => other !== entry);
+      this.changed();
+    }, BACKWARD_DURATION_MS);
+  }
 
   private changed(): void {
     this.version += 1;
@@ -423,12 +443,15 @@ function PageLayer({
   entry,
   isTop,
   underSplash,
+  leaving = false,
   children,
 }: {
   entry: StackEntry;
   isTop: boolean;
   /** The start-up splash covers the page: it is being prepared, not yet shown. */
   underSplash: boolean;
+  /** The page was popped and plays its backward transition above the page below. */
+  leaving?: boolean;
   children: ReactNode;
 }) {
   const ref = useRef<HTMLElement>(null);
@@ -453,6 +476,24 @@ function PageLayer({
       );
     }
   }, [entry]);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!leaving || !element || typeof element.animate !== "function") return;
+    const { animated, durationMs } = entry.transition;
+    const still = prefersReducedMotion() || (animated && durationMs === 0);
+    const frames = animated
+      ? [{ opacity: 1 }, { opacity: 0 }]
+      : [
+          { opacity: 1, transform: "none" },
+          { opacity: 0, transform: "translateY(24px)" },
+        ];
+    element.animate(frames, {
+      duration: still ? 0 : BACKWARD_DURATION_MS,
+      easing: "ease-in-out",
+      fill: "forwards",
+    });
+  }, [leaving, entry]);
+  const shown = isTop || leaving;
   // Each page is the main landmark of the document while it is on top (the others are hidden).
   return (
     <main
@@ -462,7 +503,14 @@ function PageLayer({
       data-screen={screenName(entry.name)}
       inert={!isTop}
       aria-hidden={!isTop || underSplash}
-      style={isTop ? undefined : { contentVisibility: "hidden", visibility: "hidden" }}
+      data-leaving={leaving || undefined}
+      style={
+        leaving
+          ? { zIndex: 1, pointerEvents: "none" }
+          : shown
+            ? undefined
+            : { contentVisibility: "hidden", visibility: "hidden" }
+      }
     >
       <PageContext.Provider value={{ entry, isTop }}>{children}</PageContext.Provider>
     </main>
@@ -479,13 +527,19 @@ export function RouterView({
 }) {
   const refresh = useRouterRefresh(target);
   const pages = target.pages;
+  // One list, keyed by entry: a popped page keeps its element (and state) while it leaves.
+  const layers = [
+    ...pages.map((entry, index) => ({ entry, isTop: index === pages.length - 1, leaving: false })),
+    ...target.leaving.map((entry) => ({ entry, isTop: false, leaving: true })),
+  ];
   return (
     <>
-      {pages.map((entry, index) => (
+      {layers.map(({ entry, isTop, leaving }) => (
         <PageLayer
           key={entry.key}
           entry={entry}
-          isTop={index === pages.length - 1}
+          isTop={isTop}
+          leaving={leaving}
           underSplash={target.notifier.inSplashPhase}
         >
           {buildPage(entry, refresh)}
