@@ -23,6 +23,8 @@ function ease(t: number): number {
 export class ScrollPosition {
   element: HTMLElement | null = null;
   private running: number | null = null;
+  /** Settles the scroll in flight; a scroll that is cut short still ends for whoever awaits it. */
+  private settle: (() => void) | null = null;
 
   readonly ref = (element: HTMLElement | null): void => {
     this.element = element;
@@ -32,7 +34,7 @@ export class ScrollPosition {
   animateToTop(durationMs: number): Promise<void> {
     const element = this.element;
     if (!element?.isConnected) return Promise.resolve();
-    if (this.running !== null) cancelAnimationFrame(this.running);
+    this.stop();
     const from = element.scrollTop;
     if (from <= 0 || durationMs <= 0 || prefersReducedMotion()) {
       element.scrollTop = 0;
@@ -40,6 +42,7 @@ export class ScrollPosition {
     }
     return new Promise((resolve) => {
       const started = performance.now();
+      this.settle = resolve;
       const step = (time: number) => {
         const t = Math.min(1, Math.max(0, (time - started) / durationMs));
         element.scrollTop = from * (1 - ease(t));
@@ -47,6 +50,7 @@ export class ScrollPosition {
           this.running = requestAnimationFrame(step);
         } else {
           this.running = null;
+          this.settle = null;
           resolve();
         }
       };
@@ -54,9 +58,17 @@ export class ScrollPosition {
     });
   }
 
-  dispose(): void {
+  /** Cuts the scroll in flight short, ending its wait, so the action that awaits it goes on. */
+  private stop(): void {
     if (this.running !== null) cancelAnimationFrame(this.running);
     this.running = null;
+    const settle = this.settle;
+    this.settle = null;
+    settle?.();
+  }
+
+  dispose(): void {
+    this.stop();
     this.element = null;
   }
 }
