@@ -82,6 +82,35 @@ describe("GetNotificationsCall.call", () => {
     expect(response.decodedBody).toEqual(decoded);
   });
 
+  it.each<[string, Uint8Array, string | undefined]>([
+    // "Título" in ISO-8859-1: í is the single byte 0xED.
+    [
+      "the declared ISO-8859-1",
+      Uint8Array.of(
+        ...new TextEncoder().encode('{"t":"T'),
+        0xed,
+        ...new TextEncoder().encode('tulo"}'),
+      ),
+      "application/json; charset=ISO-8859-1",
+    ],
+    ["UTF-8 when nothing is declared", new TextEncoder().encode('{"t":"Título"}'), undefined],
+    [
+      "the quoted UTF-8 declared",
+      new TextEncoder().encode('{"t":"Título"}'),
+      'application/json; charset="utf-8"',
+    ],
+    [
+      "UTF-8 when the declared charset is unknown",
+      new TextEncoder().encode('{"t":"Título"}'),
+      "application/json; charset=no-such-charset",
+    ],
+  ])("decodes the body by %s", async (_case, bytes, contentType) => {
+    answer = async () =>
+      new Response(bytes, { headers: contentType ? { "Content-Type": contentType } : {} });
+    const response = await GetNotificationsCall.call();
+    expect(response.decodedBody).toEqual({ t: "Título" });
+  });
+
   it("never writes the access token to the console, also when the request fails", async () => {
     const lines = [
       vi.spyOn(console, "log").mockImplementation(() => {}),

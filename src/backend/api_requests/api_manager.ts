@@ -14,6 +14,22 @@ export type ApiCallType = "GET";
 
 export const ApiCallType = { GET: "GET" } as const satisfies Record<ApiCallType, ApiCallType>;
 
+/**
+ * The decoder of the charset a Content-Type declares; UTF-8 when it declares none or one the
+ * platform does not know. (Response.text() would always read UTF-8, whatever was declared.)
+ */
+export function decoderFor(contentType: string | null): TextDecoder {
+  const charset = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? "")?.[1];
+  if (charset !== undefined) {
+    try {
+      return new TextDecoder(charset);
+    } catch {
+      // An unknown label: fall back to JSON's own encoding.
+    }
+  }
+  return new TextDecoder("utf-8");
+}
+
 /** The decoded body of one response; absent when the request, the read or the decoding failed. */
 export class ApiCallResponse {
   constructor(
@@ -30,8 +46,8 @@ export class ApiCallResponse {
   static async fromHttpResponse(response: Response): Promise<ApiCallResponse> {
     let decoded: unknown;
     try {
-      // text() decodes by the charset the response declares (UTF-8 when it declares none).
-      decoded = JSON.parse(await response.text());
+      const bytes = await response.arrayBuffer();
+      decoded = JSON.parse(decoderFor(response.headers.get("Content-Type")).decode(bytes));
     } catch {
       decoded = undefined;
     }
