@@ -82,7 +82,7 @@ describe("GetNotificationsCall.call", () => {
     expect(response.decodedBody).toEqual(decoded);
   });
 
-  it.each<[string, Uint8Array, string | undefined]>([
+  it.each<[string, Uint8Array<ArrayBuffer>, string | undefined]>([
     // "Título" in ISO-8859-1: í is the single byte 0xED.
     [
       "the declared ISO-8859-1",
