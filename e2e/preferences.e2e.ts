@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { localReady, topScreen, useCatalogue } from "./support";
+import { analytics, localReady, topScreen, useCatalogue } from "./support";
 
 const account = {
   email: "ana@example.org",
@@ -199,6 +199,11 @@ test("sign-out leaves every topic, stores everything off and shows the log-in fo
   await screen.getByRole("switch", { name: "Exposiciones", exact: true }).click();
   await expect.poll(() => topicCalls(page)).toHaveLength(2);
 
+  const profileViews = async () =>
+    (await analytics(page)).filter(
+      (e) => e.name === "screen_view" && e.params.screen_name === "ProfilePage",
+    ).length;
+  const viewsBefore = await profileViews();
   await screen.getByRole("button", { name: "CERRAR SESIÓN" }).click();
   const loggedOut = topScreen(page, "ProfilePage");
   await expect(loggedOut.getByText("Ya tengo cuenta en #Velmora")).toBeVisible();
@@ -209,8 +214,10 @@ test("sign-out leaves every topic, stores everything off and shows the log-in fo
     ...leaveAll,
   ]);
   expect(await page.evaluate(() => window.velmoraLocal?.topics())).toEqual([]);
+  // The screen stayed: it returned to itself, it was not opened again.
+  expect(await profileViews()).toBe(viewsBefore);
 
-  // Signing in again on this device finds notifications off.
+  // Signing in again on this device finds notifications off, also on the same screen.
   await page.evaluate((email) => window.velmoraLocal?.setAuthUser(email), account.email);
   await expect(master(topScreen(page, "ProfilePage"))).toHaveAttribute("aria-checked", "false");
   await page.reload();

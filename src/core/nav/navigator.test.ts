@@ -57,6 +57,24 @@ describe("page stack", () => {
     expect(location.pathname).toBe("/");
   });
 
+  it("going to the page that is already above the root keeps it, with a new transition", async () => {
+    router.pushNamed("ProfilePage");
+    const profile = router.top!;
+    router.pushNamed("ForgotPassword");
+    await settle();
+    router.goNamed("ProfilePage", { extra: { [TRANSITION_INFO_KEY]: TransitionInfo.instantFade } });
+    await settle();
+    expect(names(router)).toEqual(["_initialize", "ProfilePage"]);
+    expect(router.top?.key).toBe(profile.key);
+    expect(router.top?.transition).toEqual(TransitionInfo.instantFade);
+    expect(location.pathname).toBe("/profilePage");
+
+    router.goNamed("PlaceDetailPage", { queryParameters: { place: "p1" } });
+    const venue = router.top!;
+    router.goNamed("PlaceDetailPage", { queryParameters: { place: "p2" } });
+    expect(router.top?.key).not.toBe(venue.key);
+  });
+
   it("safePop pops when it can and otherwise goes to the root location", async () => {
     router.pushNamed("ForgotPassword");
     router.safePop();
@@ -99,11 +117,13 @@ describe("page stack", () => {
 
   it("goNamedAuth does nothing once the calling screen has gone", () => {
     router.pushNamed("ProfilePage");
+    const profile = router.top!;
     router.goNamedAuth("EventsPage", false);
     expect(names(router)).toEqual(["_initialize", "ProfilePage"]);
+    router.goNamedAuth("InfoPage", true);
+    expect(names(router)).toEqual(["_initialize", "InfoPage"]);
     router.goNamedAuth("ProfilePage", true);
-    expect(names(router)).toEqual(["_initialize", "ProfilePage"]);
-    expect(router.top?.animateIn).toBe(true);
+    expect(router.top?.key).not.toBe(profile.key);
   });
 });
 

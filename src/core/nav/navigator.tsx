@@ -96,6 +96,14 @@ function cleanQuery(query: NavigationOptions["queryParameters"]): Record<string,
   return out;
 }
 
+function sameQuery(
+  a: Readonly<Record<string, string>>,
+  b: Readonly<Record<string, string>>,
+): boolean {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((key) => a[key] === b[key]);
+}
+
 export function entryLocation(entry: Pick<StackEntry, "name" | "state">): string {
   if (entry.name === "_initialize" || entry.name === "_error") return "/";
   const query = new URLSearchParams(entry.state.queryParameters).toString();
@@ -207,9 +215,21 @@ export class Router {
       this.stack[0]?.name === "_initialize"
         ? this.stack[0]
         : this.makeEntry("_initialize", {}, undefined, false);
-    const entry = this.makeEntry(name, cleanQuery(options.queryParameters), options.extra, true);
+    const queryParameters = cleanQuery(options.queryParameters);
     const depth = this.stack.length - 1;
     const rootWasShown = this.stack[0] === root;
+    const current = rootWasShown ? this.stack[1] : undefined;
+    // Going to the location of the page above the root keeps that page, with its state: only
+    // its extras change (the profile page's return to itself after sign-out).
+    const entry =
+      current && current.name === name && sameQuery(current.state.queryParameters, queryParameters)
+        ? {
+            ...current,
+            state: { ...current.state, extra: options.extra ?? {} },
+            transition: this.makeEntry(name, {}, options.extra, false).transition,
+            animateIn: false,
+          }
+        : this.makeEntry(name, queryParameters, options.extra, true);
     this.stack = [root, entry];
     this.forwardEntries = [];
     if (!rootWasShown) {

@@ -243,6 +243,10 @@ export async function signOut(
   log.step("SetLogin");
   ui.rebuild(() => {
     model.showLoginForm = true;
+    // The switches would otherwise still show the signed-out user's choices, although every
+    // preference is now stored off and every topic left: the next sign-in reads them afresh.
+    model.enablePreferencesValue = undefined;
+    for (const { value } of topicSwitches) model[value] = undefined;
   });
   log.step("ShowLogin");
   ui.startAnimation("columnOnActionTriggerAnimation2");
