@@ -13,6 +13,8 @@ const ANALYTICS_CONNECT_HOSTS = [
   "https://*.googletagmanager.com",
 ];
 const ANALYTICS_IMAGE_HOSTS = ["https://*.google-analytics.com", "https://*.googletagmanager.com"];
+/** Firestore's streaming channel loads a one-pixel picture from here to test the network. */
+const FIRESTORE_IMAGE_HOSTS = ["https://www.google.com"];
 /** Auth, Firestore, and the installations and registrations push messaging needs. */
 const FIREBASE_CONNECT_HOSTS = [
   "https://identitytoolkit.googleapis.com",
@@ -132,7 +134,7 @@ export function cspDirectives(settings) {
     if (authDomain) frame.push(originOf(`https://${authDomain}`, "VITE_FIREBASE_AUTH_DOMAIN"));
     script.push(...ANALYTICS_SCRIPT_HOSTS);
     connect.push(...ANALYTICS_CONNECT_HOSTS);
-    img.push(...ANALYTICS_IMAGE_HOSTS);
+    img.push(...ANALYTICS_IMAGE_HOSTS, ...FIRESTORE_IMAGE_HOSTS);
     for (const [name, host] of [
       ["VITE_FIREBASE_AUTH_EMULATOR_HOST", settings.authEmulatorHost],
       ["VITE_FIRESTORE_EMULATOR_HOST", settings.firestoreEmulatorHost],

@@ -117,6 +117,11 @@ describe("the policy in firebase mode", () => {
     );
   });
 
+  it("lets Firestore's channel test the network with its pixel, in firebase mode only", () => {
+    expect(directive(firebase, "img-src")).toContain("https://www.google.com");
+    expect(directive(cspSettingsFromEnv({}), "img-src")).not.toContain("https://www.google.com");
+  });
+
   it("adds the emulators that are set, over http", () => {
     const emulated = cspSettingsFromEnv({
       ...firebaseEnv,
