@@ -7,6 +7,8 @@ const executablePath = findChromium() ?? undefined;
 export default defineConfig({
   testDir: "./e2e",
   testMatch: "**/*.e2e.ts",
+  // The firebase-mode tests need the Auth emulator: `npm test` runs them inside it.
+  testIgnore: "firebase/**",
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
   retries: 0,

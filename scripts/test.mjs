@@ -17,7 +17,7 @@ const steps = [
   ["Unit tests again (America/Bogota)", bin("vitest"), ["run"], { TZ: "America/Bogota" }],
   ["Back-end functions: build", "npm", ["--prefix", "functions", "run", "build"]],
   [
-    "Contract suites and back-end functions on the Firebase emulators",
+    "Contract suites, back-end functions and the firebase build on the Firebase emulators",
     bin("firebase"),
     [
       "emulators:exec",
@@ -25,9 +25,13 @@ const steps = [
       "auth,functions",
       "--project",
       "demo-velmora",
-      `${bin("vitest")} run -c vitest.emulator.config.ts && npm --prefix functions run test:all`,
+      [
+        `${bin("vitest")} run -c vitest.emulator.config.ts`,
+        "npm --prefix functions run test:all",
+        `${bin("playwright")} test -c playwright.firebase.config.ts`,
+      ].join(" && "),
     ],
-    quiet,
+    { ...quiet, CI: process.env.CI ?? "1" },
   ],
   ["Build", bin("vite"), ["build"]],
   ["Browser tests", bin("playwright"), ["test"], { CI: process.env.CI ?? "1" }],

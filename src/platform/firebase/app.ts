@@ -53,7 +53,16 @@ async function start(
     Object.entries(config).filter(([, value]) => value !== ""),
   ) as FirebaseOptions;
   const app = initializeApp(options);
-  const auth = authSdk.getAuth(app);
+  // E-mail and password accounts only: no popup or redirect sign-in, so the SDK loads no
+  // third-party script (which the page's policy would refuse). The session persists in
+  // IndexedDB, else local storage, else memory, the first the platform offers.
+  const auth = authSdk.initializeAuth(app, {
+    persistence: [
+      authSdk.indexedDBLocalPersistence,
+      authSdk.browserLocalPersistence,
+      authSdk.inMemoryPersistence,
+    ],
+  });
   const firestore = firestoreSdk.initializeFirestore(app, {
     localCache: firestoreCache(firestoreSdk, typeof indexedDB !== "undefined"),
   });

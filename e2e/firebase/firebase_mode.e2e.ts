@@ -1,0 +1,79 @@
+import { expect, type Page, test } from "@playwright/test";
+import { topScreen } from "../support";
+
+const EMULATOR = "http://127.0.0.1:9099";
+
+/** An account made directly on the Auth emulator. */
+async function emulatorAccount(email: string, password: string): Promise<void> {
+  const response = await fetch(
+    `${EMULATOR}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`,
+    {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ email, password, returnSecureToken: true }),
+    },
+  );
+  expect(response.ok).toBe(true);
+}
+
+async function resetMails(): Promise<{ email: string; requestType: string }[]> {
+  const response = await fetch(`${EMULATOR}/emulator/v1/projects/demo-velmora/oobCodes`);
+  const body = (await response.json()) as { oobCodes: { email: string; requestType: string }[] };
+  return body.oobCodes;
+}
+
+/** Policy violations the page reports, and errors it throws. */
+async function watch(page: Page): Promise<{ violations: string[]; errors: string[] }> {
+  const seen = { violations: [] as string[], errors: [] as string[] };
+  page.on("pageerror", (error) => seen.errors.push(error.message));
+  await page.exposeFunction("__reportViolation", (text: string) => seen.violations.push(text));
+  await page.addInitScript(() => {
+    document.addEventListener("securitypolicyviolation", (event) => {
+      (window as unknown as { __reportViolation: (t: string) => void }).__reportViolation(
+        `${event.violatedDirective} ${event.blockedURI}`,
+      );
+    });
+  });
+  return seen;
+}
+
+test.beforeEach(async ({ page }) => {
+  // Only loopback: the emulator and the app. The cloud services are out of reach here.
+  await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
+});
+
+test("the firebase build starts on the real SDK, with no policy violation and no error", async ({
+  page,
+}) => {
+  const seen = await watch(page);
+  await page.goto("/");
+  const agenda = topScreen(page, "EventsPage");
+  await expect(agenda.getByRole("img", { name: /Velmora/ }).first()).toBeVisible();
+  await expect(agenda.getByRole("navigation", { name: "Navegación principal" })).toBeVisible();
+  expect(seen.violations).toEqual([]);
+  expect(seen.errors).toEqual([]);
+});
+
+test("a wrong password is refused by the auth service with the app's message", async ({ page }) => {
+  await emulatorAccount("ana@example.org", "secreto1");
+  await page.goto("/profilePage");
+  const profile = topScreen(page, "ProfilePage");
+  await profile.getByRole("textbox", { name: "Correo electrónico" }).fill("ana@example.org");
+  await profile.getByLabel("Contraseña", { exact: true }).fill("otra-cosa");
+  await profile.getByRole("button", { name: "INICIAR SESIÓN" }).click();
+  await expect(page.getByText("Email o contraseña incorrecta.")).toBeVisible();
+});
+
+test("a password reset reaches the auth service and confirms it", async ({ page }) => {
+  await emulatorAccount("berta@example.org", "secreto1");
+  await page.goto("/forgotPassword");
+  const reset = topScreen(page, "ForgotPassword");
+  await reset.getByRole("textbox").fill("berta@example.org");
+  await reset.getByRole("button", { name: "CONTINUAR" }).click();
+  await expect(
+    page.getByText("Se envió un correo electrónico para restablecer la contraseña."),
+  ).toBeVisible();
+  expect(await resetMails()).toContainEqual(
+    expect.objectContaining({ email: "berta@example.org", requestType: "PASSWORD_RESET" }),
+  );
+});
