@@ -3,6 +3,11 @@ import { topScreen } from "../support";
 
 const EMULATOR = "http://127.0.0.1:9099";
 
+/** An address no earlier suite on the same emulator has used. */
+function freshAddress(name: string): string {
+  return `${name}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.org`;
+}
+
 /** An account made directly on the Auth emulator. */
 async function emulatorAccount(email: string, password: string): Promise<void> {
   const response = await fetch(
@@ -55,25 +60,27 @@ test("the firebase build starts on the real SDK, with no policy violation and no
 });
 
 test("a wrong password is refused by the auth service with the app's message", async ({ page }) => {
-  await emulatorAccount("ana@example.org", "secreto1");
+  const email = freshAddress("ana");
+  await emulatorAccount(email, "secreto1");
   await page.goto("/profilePage");
   const profile = topScreen(page, "ProfilePage");
-  await profile.getByRole("textbox", { name: "Correo electrónico" }).fill("ana@example.org");
+  await profile.getByRole("textbox", { name: "Correo electrónico" }).fill(email);
   await profile.getByLabel("Contraseña", { exact: true }).fill("otra-cosa");
   await profile.getByRole("button", { name: "INICIAR SESIÓN" }).click();
   await expect(page.getByText("Email o contraseña incorrecta.")).toBeVisible();
 });
 
 test("a password reset reaches the auth service and confirms it", async ({ page }) => {
-  await emulatorAccount("berta@example.org", "secreto1");
+  const email = freshAddress("berta");
+  await emulatorAccount(email, "secreto1");
   await page.goto("/forgotPassword");
   const reset = topScreen(page, "ForgotPassword");
-  await reset.getByRole("textbox").fill("berta@example.org");
+  await reset.getByRole("textbox").fill(email);
   await reset.getByRole("button", { name: "CONTINUAR" }).click();
   await expect(
     page.getByText("Se envió un correo electrónico para restablecer la contraseña."),
   ).toBeVisible();
   expect(await resetMails()).toContainEqual(
-    expect.objectContaining({ email: "berta@example.org", requestType: "PASSWORD_RESET" }),
+    expect.objectContaining({ email, requestType: "PASSWORD_RESET" }),
   );
 });
