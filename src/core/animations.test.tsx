@@ -1,4 +1,5 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
+import { StrictMode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Effect } from "./animations";
 import {
@@ -10,6 +11,7 @@ import {
   fadeEffect,
   moveEffect,
   triggerAnimation,
+  useAnimationInfos,
 } from "./animations";
 
 afterEach(() => {
@@ -177,6 +179,37 @@ describe("with the Web Animations API", () => {
     expect(animation.effect.target).toBe(element);
     expect(await settledSoon(controller.forward())).toBe(outcome);
     expect(animation.playState).toBe(playState);
+  });
+
+  it.each([
+    ["a plain mount", false],
+    ["a development-mode remount", true],
+  ])("plays a page-load animation without a start state after %s", (_name, strict) => {
+    installFakeWebAnimations(false);
+    let info: AnimationInfo | undefined;
+    function Screen() {
+      const infos = useAnimationInfos(() => ({
+        slide: new AnimationInfo({
+          trigger: "onPageLoad",
+          showInitialState: false,
+          effects: slideAndFade,
+        }),
+      }));
+      info = infos.slide;
+      return <Animated info={infos.slide}>agenda</Animated>;
+    }
+    render(
+      strict ? (
+        <StrictMode>
+          <Screen />
+        </StrictMode>
+      ) : (
+        <Screen />
+      ),
+    );
+    const animation = info?.controller?.animation as unknown as FakeAnimation;
+    expect(animation.playState).toBe("running");
+    expect(animation.effect.target).toBe(screen.getByText("agenda"));
   });
 
   it("finishes a looping animation at once under reduced motion", async () => {

@@ -319,6 +319,9 @@ export class AnimationController {
   /** Stops the animation when its screen goes away. */
   release(): void {
     this.released = true;
+    // Cancelled, it has not played: a page-load element attached again (a development-mode
+    // remount) must start it afresh rather than stay without it.
+    this.hasPlayed = false;
     this.animation?.cancel();
   }
 
