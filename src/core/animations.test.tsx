@@ -158,6 +158,19 @@ const pending = Symbol("pending");
 const settledSoon = (promise: Promise<unknown>) =>
   Promise.race([promise, new Promise((resolve) => setTimeout(() => resolve(pending), 20))]);
 
+/** A screen whose content slides in on load without showing a start state first. */
+function SlideInScreen({ onInfo }: { onInfo: (info: AnimationInfo) => void }) {
+  const infos = useAnimationInfos(() => ({
+    slide: new AnimationInfo({
+      trigger: "onPageLoad",
+      showInitialState: false,
+      effects: slideAndFade,
+    }),
+  }));
+  onInfo(infos.slide);
+  return <Animated info={infos.slide}>agenda</Animated>;
+}
+
 describe("with the Web Animations API", () => {
   afterEach(() => {
     Reflect.deleteProperty(document, "timeline");
@@ -187,24 +200,16 @@ describe("with the Web Animations API", () => {
   ])("plays a page-load animation without a start state after %s", (_name, strict) => {
     installFakeWebAnimations(false);
     let info: AnimationInfo | undefined;
-    function Screen() {
-      const infos = useAnimationInfos(() => ({
-        slide: new AnimationInfo({
-          trigger: "onPageLoad",
-          showInitialState: false,
-          effects: slideAndFade,
-        }),
-      }));
-      info = infos.slide;
-      return <Animated info={infos.slide}>agenda</Animated>;
-    }
+    const seen = (made: AnimationInfo) => {
+      info = made;
+    };
     render(
       strict ? (
         <StrictMode>
-          <Screen />
+          <SlideInScreen onInfo={seen} />
         </StrictMode>
       ) : (
-        <Screen />
+        <SlideInScreen onInfo={seen} />
       ),
     );
     const animation = info?.controller?.animation as unknown as FakeAnimation;
