@@ -521,7 +521,8 @@ function PageLayer({
       className="velmora-page"
       data-route={entry.name}
       data-screen={screenName(entry.name)}
-      inert={!isTop}
+      // Under the splash the page is prepared, not shown: no focus, taps or reading reach it.
+      inert={!isTop || underSplash}
       aria-hidden={!isTop || underSplash}
       data-leaving={leaving || undefined}
       style={
