@@ -5,15 +5,16 @@
  * web, mail and phone addresses; a refused or unopenable link rejects and changes nothing.
  */
 
-import { actionLogger, logScreenView } from "@/backend/firebase_analytics/event_names";
+import { actionLogger } from "@/backend/firebase_analytics/event_names";
 import type { EventsRecord } from "@/backend/schema/events_record";
 import type { PlacesRecord } from "@/backend/schema/places_record";
 import { withoutNulls } from "@/backend/schema/util/schema_util";
 import { getDirectionsByLocation, getGeolocationByLocation } from "@/core/custom_functions";
-import { FFModel, FocusHolder } from "@/core/model";
+import { FocusHolder } from "@/core/model";
 import type { NavigationOptions, RouteName } from "@/core/nav/navigator";
 import { ParamType, serializeParam } from "@/core/nav/serialization";
 import { launchURL } from "@/core/util";
+import { PageModel } from "@/pages/page_model";
 
 /** The part of the navigator the screen uses. */
 export interface DetailNavigator {
@@ -21,7 +22,8 @@ export interface DetailNavigator {
   safePop(): void;
 }
 
-export class EventDetailPageModel extends FFModel {
+export class EventDetailPageModel extends PageModel {
+  readonly screenName = "EventDetailPage";
   /** The description is shown shortened. */
   aboutCollapsed = true;
   unfocusNode = new FocusHolder();
@@ -29,19 +31,11 @@ export class EventDetailPageModel extends FFModel {
   shownEvent: EventsRecord | undefined = undefined;
   /** Bumped by every rebuild the screen asks for; the venue is read again on each. */
   rebuilds = 0;
-  private screenViewLogged = false;
 
   initState(): void {}
 
   dispose(): void {
     this.unfocusNode.dispose();
-  }
-
-  /** Logs the screen view once per screen, however often its mount effects run. */
-  logScreenViewOnce(): void {
-    if (this.screenViewLogged) return;
-    this.screenViewLogged = true;
-    logScreenView("EventDetailPage");
   }
 
   tapBack(navigator: DetailNavigator): void {

@@ -6,14 +6,12 @@
 
 import type { ReactNode } from "react";
 import { useEffect } from "react";
-import { logScreenView, type ScreenName } from "@/backend/firebase_analytics/event_names";
 import { EventsComponent } from "@/components/events_component/events_component";
 import { EventsComponentModel } from "@/components/events_component/events_component_model";
 import { NavBarComponent } from "@/components/nav_bar_component/nav_bar_component";
 import { NavBarComponentModel } from "@/components/nav_bar_component/nav_bar_component_model";
 import {
   createModel,
-  FFModel,
   FocusHolder,
   type ModelClass,
   type ModelContext,
@@ -22,16 +20,15 @@ import {
   WrapWithModel,
 } from "@/core/model";
 import frame from "@/core/page_frame.module.css";
+import { PageModel } from "@/pages/page_model";
 
 /** The agenda entry of the navigation bar. */
 const AGENDA_ENTRY = 1;
 
-export abstract class AgendaPageModel extends FFModel {
-  abstract readonly screenName: ScreenName;
+export abstract class AgendaPageModel extends PageModel {
   readonly unfocusNode = new FocusHolder();
   eventsComponentModel!: EventsComponentModel;
   navBarComponentModel!: NavBarComponentModel;
-  private screenViewLogged = false;
 
   initState(context: ModelContext | null): void {
     this.eventsComponentModel = createModel(context, EventsComponentModel);
@@ -41,13 +38,6 @@ export abstract class AgendaPageModel extends FFModel {
   dispose(): void {
     this.unfocusNode.dispose();
     this.eventsComponentModel.dispose();
-  }
-
-  /** Logs the screen view once per page, however often its effects run. */
-  logScreenViewOnce(): void {
-    if (this.screenViewLogged) return;
-    this.screenViewLogged = true;
-    logScreenView(this.screenName);
   }
 }
 

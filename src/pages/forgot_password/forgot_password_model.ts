@@ -4,11 +4,12 @@
  */
 
 import { authManager } from "@/auth/firebase_auth/auth_manager";
-import { actionLogger, iconControl, logScreenView } from "@/backend/firebase_analytics/event_names";
+import { actionLogger, iconControl } from "@/backend/firebase_analytics/event_names";
 import type { MessageBar } from "@/core/controls/message_bar";
 import { TextEditingController } from "@/core/controls/text_field";
-import { FFModel, FocusHolder } from "@/core/model";
+import { FocusHolder } from "@/core/model";
 import type { Router } from "@/core/nav/navigator";
+import { PageModel } from "@/pages/page_model";
 import { emailValidator, type Validator } from "@/pages/profile_page/account_validators";
 import { FormKey } from "@/pages/profile_page/form_key";
 
@@ -19,14 +20,13 @@ export interface ForgotPasswordUi {
   readonly router: Pick<Router, "safePop" | "pop">;
 }
 
-export class ForgotPasswordModel extends FFModel {
+export class ForgotPasswordModel extends PageModel {
+  readonly screenName = "ForgotPassword";
   readonly unfocusNode = new FocusHolder();
   readonly formKey = new FormKey<"email">();
   emailAddressFocusNode?: FocusHolder;
   emailAddressController?: TextEditingController;
   emailAddressControllerValidator!: Validator;
-
-  private screenViewLogged = false;
 
   initState(): void {
     this.emailAddressControllerValidator = (value) => this._emailAddressControllerValidator(value);
@@ -40,12 +40,6 @@ export class ForgotPasswordModel extends FFModel {
   createFields(): void {
     this.emailAddressController ??= new TextEditingController();
     this.emailAddressFocusNode ??= new FocusHolder();
-  }
-
-  logScreenViewOnce(): void {
-    if (this.screenViewLogged) return;
-    this.screenViewLogged = true;
-    logScreenView("ForgotPassword");
   }
 
   get email(): string {

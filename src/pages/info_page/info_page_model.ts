@@ -3,23 +3,24 @@
  * platform has said which version is installed, and the start-up sequence that asks it.
  */
 
-import { actionLogger, logScreenView } from "@/backend/firebase_analytics/event_names";
+import { actionLogger } from "@/backend/firebase_analytics/event_names";
 import { LegalComponetModel } from "@/components/legal_componet/legal_componet_model";
 import { NavBarComponentModel } from "@/components/nav_bar_component/nav_bar_component_model";
 import { SecondaryHeaderComponentModel } from "@/components/secondary_header_component/secondary_header_component_model";
-import { createModel, FFModel, FocusHolder, type ModelContext } from "@/core/model";
+import { createModel, FocusHolder, type ModelContext } from "@/core/model";
 import { appVersion } from "@/custom_code/actions/app_version";
+import { PageModel } from "@/pages/page_model";
 
 export const DEFAULT_VERSION_TEXT = "version 1.0.0 (1)";
 
-export class InfoPageModel extends FFModel {
+export class InfoPageModel extends PageModel {
+  readonly screenName = "InfoPage";
   readonly unfocusNode = new FocusHolder();
   secondaryHeaderComponentModel!: SecondaryHeaderComponentModel;
   legalComponetModel!: LegalComponetModel;
   navBarComponentModel!: NavBarComponentModel;
   shownVersion = DEFAULT_VERSION_TEXT;
   loadedVersion: string | undefined = undefined;
-  private screenViewLogged = false;
   private startRan = false;
 
   initState(context: ModelContext | null): void {
@@ -33,13 +34,6 @@ export class InfoPageModel extends FFModel {
     this.secondaryHeaderComponentModel.dispose();
     this.legalComponetModel.dispose();
     this.navBarComponentModel.dispose();
-  }
-
-  /** Logs the screen view once per screen, however often its mount effects run. */
-  logScreenViewOnce(): void {
-    if (this.screenViewLogged) return;
-    this.screenViewLogged = true;
-    logScreenView("InfoPage");
   }
 
   /**

@@ -7,15 +7,16 @@
 import { FFAppState } from "@/app_state";
 import { GetNotificationsCall } from "@/backend/api_requests/api_calls";
 import { ApiCallResponse } from "@/backend/api_requests/api_manager";
-import { actionLogger, logScreenView } from "@/backend/firebase_analytics/event_names";
+import { actionLogger } from "@/backend/firebase_analytics/event_names";
 import type { EventsRecord } from "@/backend/schema/events_record";
 import { withoutNulls } from "@/backend/schema/util/schema_util";
 import { NavBarComponentModel } from "@/components/nav_bar_component/nav_bar_component_model";
 import { SecondaryHeaderComponentModel } from "@/components/secondary_header_component/secondary_header_component_model";
-import { createModel, FFModel, FocusHolder, type ModelContext } from "@/core/model";
+import { createModel, FocusHolder, type ModelContext } from "@/core/model";
 import type { NavigationOptions, RouteName } from "@/core/nav/navigator";
 import { ParamType, serializeParam } from "@/core/nav/serialization";
 import { waitUntil } from "@/core/wait_until";
+import { PageModel } from "@/pages/page_model";
 
 /** The part of the navigator the screen uses. */
 export interface FeedNavigator {
@@ -26,7 +27,8 @@ export interface FeedNavigator {
 // cached list in its first frame instead of a spinner.
 const settled = new WeakMap<Promise<ApiCallResponse>, ApiCallResponse>();
 
-export class NotificationsPageModel extends FFModel {
+export class NotificationsPageModel extends PageModel {
+  readonly screenName = "NotificationsPage";
   readonly unfocusNode = new FocusHolder();
   secondaryHeaderComponentModel!: SecondaryHeaderComponentModel;
   navBarComponentModel!: NavBarComponentModel;
@@ -36,7 +38,6 @@ export class NotificationsPageModel extends FFModel {
   response: ApiCallResponse | null = null;
   /** Bumped with every new response, so the cards look their events up again. */
   responseGeneration = 0;
-  private screenViewLogged = false;
   private load = 0;
   private disposed = false;
 
@@ -50,13 +51,6 @@ export class NotificationsPageModel extends FFModel {
     this.unfocusNode.dispose();
     this.secondaryHeaderComponentModel.dispose();
     this.navBarComponentModel.dispose();
-  }
-
-  /** Logs the screen view once per screen, however often its mount effects run. */
-  logScreenViewOnce(): void {
-    if (this.screenViewLogged) return;
-    this.screenViewLogged = true;
-    logScreenView("NotificationsPage");
   }
 
   /** Asks the cache for the feed (a new request only when it holds none) and draws the answer. */

@@ -4,11 +4,12 @@
  */
 
 import { queryEventsRecordOnce } from "@/backend/backend";
-import { actionLogger, iconControl, logScreenView } from "@/backend/firebase_analytics/event_names";
+import { actionLogger, iconControl } from "@/backend/firebase_analytics/event_names";
 import type { EventsRecord } from "@/backend/schema/events_record";
 import type { PlacesRecord } from "@/backend/schema/places_record";
 import { SecondaryHeaderComponentModel } from "@/components/secondary_header_component/secondary_header_component_model";
-import { createModel, FFModel, FocusHolder } from "@/core/model";
+import { createModel, FocusHolder } from "@/core/model";
+import { PageModel } from "@/pages/page_model";
 import { type DocumentReference, Timestamp } from "@/platform/values";
 
 /** The venue's current and future events, soonest-ending first. */
@@ -26,12 +27,12 @@ export function noEventsMessage(name: string): string {
   return `No se han encontrado eventos en ${name === "" ? "Place" : name}`;
 }
 
-export class PlaceDetailPageModel extends FFModel {
+export class PlaceDetailPageModel extends PageModel {
+  readonly screenName = "PlaceDetailPage";
   secondaryHeaderComponentModel!: SecondaryHeaderComponentModel;
   unfocusNode = new FocusHolder();
   /** The venue last given to the screen, kept while a linked venue is fetched again. */
   shownPlace: PlacesRecord | undefined = undefined;
-  private screenViewLogged = false;
 
   initState(): void {
     this.secondaryHeaderComponentModel = createModel(null, SecondaryHeaderComponentModel);
@@ -40,12 +41,6 @@ export class PlaceDetailPageModel extends FFModel {
   dispose(): void {
     this.unfocusNode.dispose();
     this.secondaryHeaderComponentModel.dispose();
-  }
-
-  logScreenViewOnce(): void {
-    if (this.screenViewLogged) return;
-    this.screenViewLogged = true;
-    logScreenView("PlaceDetailPage");
   }
 
   tapBack(navigator: { safePop(): void }): void {

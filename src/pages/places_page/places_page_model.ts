@@ -5,15 +5,16 @@
  */
 
 import { queryPlacesRecordOnce } from "@/backend/backend";
-import { actionLogger, logScreenView } from "@/backend/firebase_analytics/event_names";
+import { actionLogger } from "@/backend/firebase_analytics/event_names";
 import type { PlacesRecord } from "@/backend/schema/places_record";
 import { withoutNulls } from "@/backend/schema/util/schema_util";
 import { NavBarComponentModel } from "@/components/nav_bar_component/nav_bar_component_model";
 import { SecondaryHeaderComponentModel } from "@/components/secondary_header_component/secondary_header_component_model";
-import { createModel, FFModel, FocusHolder } from "@/core/model";
+import { createModel, FocusHolder } from "@/core/model";
 import type { NavigationOptions, RouteName } from "@/core/nav/navigator";
 import { ParamType, serializeParam } from "@/core/nav/serialization";
 import { waitUntil } from "@/core/wait_until";
+import { PageModel } from "@/pages/page_model";
 
 /** A venues request and what has become of it. */
 export interface PlacesRequest {
@@ -33,7 +34,8 @@ export function queryVisiblePlaces(): Promise<PlacesRecord[]> {
   return queryPlacesRecordOnce((query) => query.where("visible", "==", true).orderBy("name"));
 }
 
-export class PlacesPageModel extends FFModel {
+export class PlacesPageModel extends PageModel {
+  readonly screenName = "PlacesPage";
   secondaryHeaderComponentModel!: SecondaryHeaderComponentModel;
   navBarComponentModel!: NavBarComponentModel;
   unfocusNode = new FocusHolder();
@@ -41,7 +43,6 @@ export class PlacesPageModel extends FFModel {
   placesRequestCompleter: PlacesRequest | undefined = undefined;
   /** The last list that arrived, drawn while a refresh is on its way. */
   shownPlaces: PlacesRecord[] | undefined = undefined;
-  private screenViewLogged = false;
   private disposed = false;
 
   constructor(private readonly query: () => Promise<PlacesRecord[]> = queryVisiblePlaces) {
@@ -58,12 +59,6 @@ export class PlacesPageModel extends FFModel {
     this.unfocusNode.dispose();
     this.secondaryHeaderComponentModel.dispose();
     this.navBarComponentModel.dispose();
-  }
-
-  logScreenViewOnce(): void {
-    if (this.screenViewLogged) return;
-    this.screenViewLogged = true;
-    logScreenView("PlacesPage");
   }
 
   /** The kept request, issued now when there is none; `onChange` runs when it settles. */

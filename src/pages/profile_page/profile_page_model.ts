@@ -7,7 +7,7 @@
 
 import { currentUserUid, loggedIn } from "@/auth/auth_util";
 import { authManager } from "@/auth/firebase_auth/auth_manager";
-import { actionLogger, logScreenView } from "@/backend/firebase_analytics/event_names";
+import { actionLogger } from "@/backend/firebase_analytics/event_names";
 import { createUsersRecordData, UsersRecord } from "@/backend/schema/users_record";
 import { LegalComponetModel } from "@/components/legal_componet/legal_componet_model";
 import { NavBarComponentModel } from "@/components/nav_bar_component/nav_bar_component_model";
@@ -15,8 +15,9 @@ import { SecondaryHeaderComponentModel } from "@/components/secondary_header_com
 import type { AnimationInfo } from "@/core/animations";
 import type { MessageBar } from "@/core/controls/message_bar";
 import { TextEditingController } from "@/core/controls/text_field";
-import { createModel, FFModel, FocusHolder, type ModelContext } from "@/core/model";
+import { createModel, FocusHolder, type ModelContext } from "@/core/model";
 import type { Router } from "@/core/nav/navigator";
+import { PageModel } from "@/pages/page_model";
 import { services } from "@/platform/services";
 import {
   emailValidator,
@@ -63,7 +64,8 @@ function text(controller: TextEditingController | undefined): string {
   return controller?.text ?? "";
 }
 
-export class ProfilePageModel extends FFModel {
+export class ProfilePageModel extends PageModel {
+  readonly screenName = "ProfilePage";
   /** Which guest form is shown: the log-in form when true, the sign-up form when false. */
   showLoginForm = true;
   readonly unfocusNode = new FocusHolder();
@@ -113,8 +115,6 @@ export class ProfilePageModel extends FFModel {
 
   legalComponetModel2!: LegalComponetModel;
   navBarComponentModel!: NavBarComponentModel;
-
-  private screenViewLogged = false;
 
   initState(_context: ModelContext | null): void {
     this.secondaryHeaderComponentModel = createModel(null, SecondaryHeaderComponentModel);
@@ -168,13 +168,6 @@ export class ProfilePageModel extends FFModel {
     this.loginEmailFieldFocusNode ??= new FocusHolder();
     this.loginPassFieldController ??= new TextEditingController();
     this.loginPassFieldFocusNode ??= new FocusHolder();
-  }
-
-  /** Logs "screen_view" once per model, however often the screen's start runs. */
-  logScreenViewOnce(): void {
-    if (this.screenViewLogged) return;
-    this.screenViewLogged = true;
-    logScreenView("ProfilePage");
   }
 
   get name(): string {
