@@ -53,7 +53,7 @@ function registerOfflineWorker(): void {
 }
 
 async function startShellServices(): Promise<void> {
-  if (await isNativePlatform()) {
+  if (isNativePlatform()) {
     const { followBackButton } = await import("@/platform/capacitor/back_button");
     followBackButton(router());
   } else if (import.meta.env.PROD) {

@@ -23,13 +23,11 @@ import { createWebUrlLauncher } from "@/platform/web/url_launcher";
 import { settings } from "@/settings";
 
 export async function createFirebaseServices(): Promise<PlatformServices> {
-  const [{ app, auth, firestore }, native] = await Promise.all([
-    initFirebaseApp(settings.firebase, {
-      authEmulatorHost: settings.authEmulatorHost,
-      firestoreEmulatorHost: settings.firestoreEmulatorHost,
-    }),
-    isNativePlatform(),
-  ]);
+  const { app, auth, firestore } = await initFirebaseApp(settings.firebase, {
+    authEmulatorHost: settings.authEmulatorHost,
+    firestoreEmulatorHost: settings.firestoreEmulatorHost,
+  });
+  const native = isNativePlatform();
   const functions = createFirebaseFunctions(app, {
     region: settings.functionsRegion,
     emulatorHost: settings.functionsEmulatorHost,

@@ -19,8 +19,8 @@ async function backendServices(): Promise<PlatformServices> {
 }
 
 export async function initFirebase(): Promise<PlatformServices> {
-  const [platform, native] = await Promise.all([backendServices(), isNativePlatform()]);
-  if (!native) return platform;
+  const platform = await backendServices();
+  if (!isNativePlatform()) return platform;
   const { withNativeDevice } = await import("./native_services");
   return withNativeDevice(platform);
 }
