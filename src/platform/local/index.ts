@@ -57,12 +57,14 @@ export async function createLocalServices(): Promise<PlatformServices> {
   });
 
   const secureStorage = openWebSecureStorage();
+  // The catalogue travels while the stored state opens; it never fails (an empty one at worst).
+  const loading = loadCatalogue(settings.localCatalogueUrl, fetcher);
   await Promise.all([
     db.persistCollections(persistedCollections, store),
     auth.ready.catch((failure) => console.error("Local accounts not restored:", failure)),
     messaging.ready,
   ]);
-  const catalogue = await loadCatalogue(settings.localCatalogueUrl, fetcher);
+  const catalogue = await loading;
   await seedDocuments(db, catalogue);
   // Hashing the passwords takes a moment per account; sign-in waits for it, start-up need not.
   auth
