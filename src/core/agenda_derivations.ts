@@ -6,6 +6,7 @@
 
 import { filterByMonth } from "@/core/custom_functions";
 import { dateTimeFormat } from "@/core/util";
+import { FFLocalizations } from "./internationalization";
 
 /** The month title before the on-start sequence has replaced it. */
 export const INITIAL_OUTPUT_MONTH = "SEPTIEMBRE, 2023";
@@ -125,7 +126,7 @@ export function leftArrowActive(currentMonth: Date | null | undefined, now: Date
 
 /** The title of a browsed month as it is stored: «marzo, 2024». */
 export function outputMonthOf(month: Date | null | undefined): string {
-  return dateTimeFormat("MMMM, yyyy", month, "es");
+  return dateTimeFormat("MMMM, yyyy", month, FFLocalizations.of().languageCode);
 }
 
 /** The title as drawn: «MARZO, 2024». */
@@ -141,7 +142,7 @@ export function emptyListMessage(
   if (categoriesSelected > 0) {
     return "No se han encontrado eventos en las categorías seleccionadas.";
   }
-  return `No se han encontrado eventos en ${dateTimeFormat("MMMM", currentMonth, "es")}`;
+  return `No se han encontrado eventos en ${dateTimeFormat("MMMM", currentMonth, FFLocalizations.of().languageCode)}`;
 }
 
 export const EMPTY_LIST_HINT = "Consulta los eventos de otro mes.";
