@@ -9,6 +9,7 @@
 import {
   createContext,
   type ReactNode,
+  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -434,6 +435,26 @@ export function useMounted(): () => boolean {
     };
   }, []);
   return () => mounted.current;
+}
+
+/**
+ * A function telling whether the calling page is still the one the user sees: mounted and on top
+ * of the stack. An action that ends after the user moved on (went back, opened another page) asks
+ * it before it navigates, so it never moves a page it did not start from.
+ */
+export function useIsShownPage(): () => boolean {
+  const key = useContext(PageContext)?.entry.key;
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(
+    () => mounted.current && (key === undefined || router().top?.key === key),
+    [key],
+  );
 }
 
 /** Re-renders its caller whenever the router or the sign-in state announces a change. */

@@ -10,7 +10,7 @@ import { ArrowBackRoundedIcon } from "@/core/controls/icons";
 import { useMessageBar } from "@/core/controls/message_bar";
 import { useDebouncedChange } from "@/core/controls/text_field";
 import { UnfocusArea, useModel, useRebuild } from "@/core/model";
-import { useNavigator } from "@/core/nav/navigator";
+import { useIsShownPage, useNavigator } from "@/core/nav/navigator";
 import frame from "@/core/page_frame.module.css";
 import { FFTheme, override } from "@/core/theme";
 import { AccountTextField } from "@/pages/profile_page/account_text_field";
@@ -25,6 +25,7 @@ export function ForgotPassword(_props: Record<string, unknown>) {
   const rebuild = useRebuild();
   const messageBar = useMessageBar();
   const router = useNavigator();
+  const isShown = useIsShownPage();
   model.createFields();
 
   useEffect(() => {
@@ -32,8 +33,8 @@ export function ForgotPassword(_props: Record<string, unknown>) {
   }, [model]);
 
   const ui = useMemo<ForgotPasswordUi>(
-    () => ({ rebuild, messageBar, router }),
-    [rebuild, messageBar, router],
+    () => ({ rebuild, messageBar, router, isShown }),
+    [rebuild, messageBar, router, isShown],
   );
   const emailChanged = useDebouncedChange(() => rebuild(), 100);
 

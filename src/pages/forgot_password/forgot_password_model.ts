@@ -18,6 +18,8 @@ export interface ForgotPasswordUi {
   rebuild(change?: () => void): void;
   readonly messageBar: MessageBar;
   readonly router: Pick<Router, "safePop" | "pop">;
+  /** Whether this screen is still the one shown (the user may have gone back meanwhile). */
+  isShown(): boolean;
 }
 
 export class ForgotPasswordModel extends PageModel {
@@ -64,6 +66,9 @@ export class ForgotPasswordModel extends PageModel {
     log.step("Sendresetpasswordlink");
     // The address goes as typed: the rule above has already refused surrounding spaces.
     await authManager.resetPassword(this.email, ui.messageBar);
+    // A user who went back while the request ran is already elsewhere: a pop now would take away
+    // the page they are on.
+    if (!ui.isShown()) return;
     log.step("navigate_back");
     ui.router.safePop();
   }
