@@ -59,10 +59,12 @@ export class ForgotPasswordModel extends PageModel {
     log.trigger("ON_TAP");
     log.step("Validateemail");
     if (!this.formKey.currentState) return;
-    if (!this.formKey.validate({ email: this.emailAddressControllerValidator(this.email) })) {
-      ui.rebuild();
-      return;
-    }
+    const valid = this.formKey.validate({
+      email: this.emailAddressControllerValidator(this.email),
+    });
+    // The message under the field shows this check at once, pass or fail.
+    ui.rebuild();
+    if (!valid) return;
     log.step("Sendresetpasswordlink");
     // The address goes as typed: the rule above has already refused surrounding spaces.
     await authManager.resetPassword(this.email, ui.messageBar);
