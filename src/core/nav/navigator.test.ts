@@ -100,6 +100,33 @@ describe("page stack", () => {
     expect((router.top!.state.extra as { event: unknown }).event).toBe(record);
   });
 
+  it("forward after back and a bar tap shows the page whose address is in the bar", async () => {
+    router.goNamed("PlacesPage");
+    router.pushNamed("PlaceDetailPage", { queryParameters: { place: "p1" } });
+    await settle();
+    history.back();
+    await settle();
+    router.goNamed("InfoPage");
+    await settle();
+    expect(location.pathname).toBe("/infoPage");
+
+    // The venue's entry is still ahead in the history, though the stack has left it.
+    history.forward();
+    await settle();
+    expect(location.pathname + location.search).toBe("/placeDetailPage?place=p1");
+    expect(names(router)).toEqual(["_initialize", "PlacesPage", "PlaceDetailPage"]);
+    expect(router.top?.state.queryParameters).toEqual({ place: "p1" });
+
+    history.back();
+    await settle();
+    expect(location.pathname).toBe("/infoPage");
+    expect(names(router)).toEqual(["_initialize", "InfoPage"]);
+    router.pop();
+    await settle();
+    expect(location.pathname).toBe("/");
+    expect(names(router)).toEqual(["_initialize"]);
+  });
+
   it("a popped page stays drawn for its backward transition, then goes", async () => {
     router.pushNamed("InfoPage");
     const info = router.top;
@@ -124,6 +151,72 @@ describe("page stack", () => {
     expect(names(router)).toEqual(["_initialize", "InfoPage"]);
     router.goNamedAuth("ProfilePage", true);
     expect(router.top?.key).not.toBe(profile.key);
+  });
+});
+
+describe("reloads", () => {
+  /** The app loaded again on the same history: a new navigator whose keys start again. */
+  function reload(previous: Router): Router {
+    previous.stop();
+    const next = new Router(new AppStateNotifier());
+    next.start();
+    return next;
+  }
+
+  it("a reload keeps the stack, and back and forward show the pages of their addresses", async () => {
+    history.replaceState(null, "", "/");
+    let router = new Router(new AppStateNotifier());
+    router.start();
+    router.goNamed("PlacesPage");
+    router.pushNamed("PlaceDetailPage", { queryParameters: { place: "p1" } });
+    await settle();
+
+    router = reload(router);
+    expect(names(router)).toEqual(["_initialize", "PlacesPage", "PlaceDetailPage"]);
+    const shown = () => [location.pathname + location.search, router.top?.name];
+    history.back();
+    await settle();
+    expect(shown()).toEqual(["/placesPage", "PlacesPage"]);
+    history.back();
+    await settle();
+    expect(shown()).toEqual(["/", "_initialize"]);
+    history.forward();
+    await settle();
+    expect(shown()).toEqual(["/placesPage", "PlacesPage"]);
+
+    // Reloaded again there, the page's own back pops to the root entry the first load made.
+    router = reload(router);
+    expect(names(router)).toEqual(["_initialize", "PlacesPage"]);
+    router.pop();
+    await settle();
+    expect(shown()).toEqual(["/", "_initialize"]);
+    history.forward();
+    await settle();
+    expect(shown()).toEqual(["/placesPage", "PlacesPage"]);
+    history.forward();
+    await settle();
+    expect(shown()).toEqual(["/placeDetailPage?place=p1", "PlaceDetailPage"]);
+    router.stop();
+  });
+
+  it.each([
+    ["an entry the app did not make", null],
+    ["a damaged mark", { velmoraIndex: 1, velmoraKey: 2, velmoraLoad: "x", velmoraPages: [] }],
+    [
+      "a mark naming no route",
+      {
+        velmoraIndex: 0,
+        velmoraKey: 1,
+        velmoraLoad: "x",
+        velmoraPages: [{ name: "Elsewhere", query: {} }],
+      },
+    ],
+  ])("%s is shown as its address says", async (_, state) => {
+    history.replaceState(state, "", "/infoPage");
+    const router = new Router(new AppStateNotifier());
+    router.start();
+    expect(names(router)).toEqual(["_initialize", "InfoPage"]);
+    router.stop();
   });
 });
 
