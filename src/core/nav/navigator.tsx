@@ -16,6 +16,7 @@ import {
   useRef,
   useSyncExternalStore,
 } from "react";
+import { PageRevealHold } from "../page_reveal";
 import { AppStateNotifier } from "./app_state_notifier";
 import type { RouterState } from "./router_state";
 
@@ -669,7 +670,9 @@ function PageLayer({
             : { contentVisibility: "hidden", visibility: "hidden" }
       }
     >
-      <PageContext.Provider value={{ entry, isTop }}>{children}</PageContext.Provider>
+      <PageContext.Provider value={{ entry, isTop }}>
+        <PageRevealHold.Provider value={underSplash}>{children}</PageRevealHold.Provider>
+      </PageContext.Provider>
     </main>
   );
 }

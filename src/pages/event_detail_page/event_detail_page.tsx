@@ -43,6 +43,7 @@ import frame from "@/core/page_frame.module.css";
 import { FFStaticMap } from "@/core/static_map";
 import { FFTheme, override } from "@/core/theme";
 import { launchURL } from "@/core/util";
+import { useScreenView } from "@/pages/page_model";
 import type { DocumentReference } from "@/platform/values";
 import styles from "./event_detail_page.module.css";
 import { EventDetailPageModel } from "./event_detail_page_model";
@@ -123,9 +124,7 @@ export function EventDetailPage({ event: givenEvent }: EventDetailPageProps) {
   const event = model.shownEvent;
   const venue = useVenue(event?.place, model.rebuilds);
 
-  useEffect(() => {
-    model.logScreenViewOnce();
-  }, [model]);
+  useScreenView(model);
 
   if (event === undefined || venue === undefined) {
     return (

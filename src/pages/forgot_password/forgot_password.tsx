@@ -3,7 +3,7 @@
  * reset mail; the screen then goes back to where it came from. It has no navigation bar.
  */
 
-import { type FormEvent, useEffect, useMemo } from "react";
+import { type FormEvent, useMemo } from "react";
 import { FFButton, type FFButtonOptions } from "@/core/controls/ff_button";
 import { FFIconButton } from "@/core/controls/ff_icon_button";
 import { ArrowBackRoundedIcon } from "@/core/controls/icons";
@@ -13,6 +13,7 @@ import { UnfocusArea, useModel, useRebuild } from "@/core/model";
 import { useIsShownPage, useNavigator } from "@/core/nav/navigator";
 import frame from "@/core/page_frame.module.css";
 import { FFTheme, override } from "@/core/theme";
+import { useScreenView } from "@/pages/page_model";
 import { AccountTextField } from "@/pages/profile_page/account_text_field";
 import logo from "../../../assets/images/orvandia_logo.png";
 import styles from "./forgot_password.module.css";
@@ -28,9 +29,7 @@ export function ForgotPassword(_props: Record<string, unknown>) {
   const isShown = useIsShownPage();
   model.createFields();
 
-  useEffect(() => {
-    model.logScreenViewOnce();
-  }, [model]);
+  useScreenView(model);
 
   const ui = useMemo<ForgotPasswordUi>(
     () => ({ rebuild, messageBar, router, isShown }),
