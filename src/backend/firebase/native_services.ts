@@ -1,19 +1,27 @@
 /**
  * The Android shell's side of the composition: over the services a back end built, the device
- * facilities come from the native plugins (keyboard, package information, external URLs). The
+ * facilities come from the native plugins (keyboard, package information, external URLs) and the
+ * shell (the system font scale). The
  * native messaging and encrypted storage are chosen where the firebase services are built.
  */
 
 import { createCapacitorKeyboard } from "@/platform/capacitor/keyboard";
 import { createCapacitorPackageInfo } from "@/platform/capacitor/package_info";
+import { createCapacitorTextScale } from "@/platform/capacitor/text_scale";
 import { createCapacitorUrlLauncher } from "@/platform/capacitor/url_launcher";
-import type { KeyboardPort, PackageInfoPort, UrlLauncherPort } from "@/platform/device";
+import type {
+  KeyboardPort,
+  PackageInfoPort,
+  TextScalePort,
+  UrlLauncherPort,
+} from "@/platform/device";
 import type { PlatformServices } from "@/platform/services";
 
 export interface NativeDeviceAdapters {
   readonly keyboard: KeyboardPort;
   readonly packageInfo: PackageInfoPort;
   readonly urlLauncher: UrlLauncherPort;
+  readonly textScale: TextScalePort;
 }
 
 export function createNativeDeviceAdapters(): NativeDeviceAdapters {
@@ -21,6 +29,7 @@ export function createNativeDeviceAdapters(): NativeDeviceAdapters {
     keyboard: createCapacitorKeyboard(),
     packageInfo: createCapacitorPackageInfo(),
     urlLauncher: createCapacitorUrlLauncher(),
+    textScale: createCapacitorTextScale(),
   };
 }
 

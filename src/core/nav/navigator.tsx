@@ -266,6 +266,11 @@ export class Router {
     this.started = false;
   }
 
+  /** Resolves once the history steps queued so far are made (a traversal: once it has arrived). */
+  historySettled(): Promise<void> {
+    return this.historyChain;
+  }
+
   canPop(): boolean {
     return this.stack.length > 1;
   }
