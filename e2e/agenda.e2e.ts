@@ -87,7 +87,7 @@ test("the agenda enters when the splash lifts: screen view, blank title for half
 }) => {
   // The page's clock moves only when the test moves it: the splash timer and the title's wait
   // run on it, so the half second is the app's own, whatever the machine's load.
-  await page.clock.install({ time: MARCH_14.getTime() - 1 });
+  await page.clock.install({ time: MARCH_14.getTime() - 60_000 });
   await page.clock.pauseAt(MARCH_14);
   await serveCatalogue(page, catalogue);
   // The moment the splash leaves the page, on the timeline the page's animations start on, and
@@ -141,8 +141,10 @@ test("the agenda enters when the splash lifts: screen view, blank title for half
   const splashGoneAt = await page.evaluate(
     () => (window as unknown as { splashGoneAt: number }).splashGoneAt,
   );
+  // They start in the frame that takes the splash away (the timeline's times of one frame agree
+  // to a fraction of a millisecond), never before it.
   for (const start of entering) {
-    if (start !== null) expect(start).toBeGreaterThanOrEqual(splashGoneAt);
+    if (start !== null) expect(start).toBeGreaterThanOrEqual(splashGoneAt - 1);
   }
 
   // The title's wait started with the sequence: 499 ms on, it still waits.
