@@ -156,15 +156,47 @@ test("only the card whose id names an event offers «Más información», and it
 
 for (const [name, body] of [
   ["an empty feed", { records: [] }],
-  ["an error object", { error: { type: "AUTHENTICATION_REQUIRED", message: "no" } }],
-  ["a body that is not JSON", "<html>Bad gateway</html>"],
-  ["a failed request", (route: Route) => route.abort("connectionrefused")],
+  ["records that are null", { records: null }],
+  ["records that are a text", { records: "x" }],
+  ["records without any notification field", { records: [{ id: "a" }, 5, { fields: {} }] }],
+  ["an error object answered with 200", { error: { type: "NOT_FOUND" } }],
 ] as const) {
   test(`${name} shows «No hay notificaciones»`, async ({ page }) => {
     await serveFeed(page, [body]);
     const screen = await openNotifications(page);
     await expect(screen.getByText("No hay notificaciones")).toBeVisible();
     await expect(cards(page)).toHaveCount(0);
+    await expect(screen.getByText("No se han podido cargar las notificaciones.")).toHaveCount(0);
+  });
+}
+
+const refused = (status: number) => (route: Route) =>
+  route.fulfill({
+    status,
+    contentType: "application/json",
+    body: JSON.stringify({ error: { type: "AUTHENTICATION_REQUIRED", message: "no" } }),
+  });
+
+for (const [name, body] of [
+  ["a refused request (401)", refused(401)],
+  ["a throttled request (429)", refused(429)],
+  ["an HTML page", "<html>Bad gateway</html>"],
+  ["a request that never connects", (route: Route) => route.abort("connectionrefused")],
+] as const) {
+  test(`${name} says the feed could not be loaded, and the next visit asks again`, async ({
+    page,
+  }) => {
+    const server = await serveFeed(page, [body, feed]);
+    const screen = await openNotifications(page);
+    await expect(screen.getByText("No se han podido cargar las notificaciones.")).toBeVisible();
+    await expect(screen.getByText("No hay notificaciones")).toHaveCount(0);
+    expect(server.count()).toBe(1);
+    await screen.getByRole("button", { name: "Información", exact: true }).click();
+    const info = topScreen(page, "InfoPage");
+    await expect(info).toBeVisible();
+    await info.getByRole("button", { name: "Notificaciones" }).click();
+    await expect(cards(page)).toHaveCount(3);
+    expect(server.count()).toBe(2);
   });
 }
 
@@ -172,7 +204,7 @@ test("odd records are drawn with their fallbacks and a very long feed is cut to 
   page,
 }) => {
   const odd = [
-    { id: "a" },
+    { id: "a", fields: { "Audiencia*": [] } },
     {
       id: "b",
       fields: { "Título*": "Sin fecha", "Fecha programada*": 20250101, "Audiencia*": "Música" },
@@ -255,10 +287,10 @@ test("pulling the list down makes one new request and the indicator stays until 
   );
 });
 
-test("a failed feed can be retried by pulling the empty state down", async ({ page }) => {
+test("a failed feed can be retried by pulling its message down", async ({ page }) => {
   const server = await serveFeed(page, [(route) => route.abort("connectionrefused"), feed]);
   const screen = await openNotifications(page);
-  const empty = screen.getByText("No hay notificaciones");
+  const empty = screen.getByText("No se han podido cargar las notificaciones.");
   await expect(empty).toBeVisible();
   const box = (await empty.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y);
