@@ -4,7 +4,10 @@ import { ApiCallResponse } from "@/backend/api_requests/api_manager";
 import { overrideServices } from "@/platform/services";
 import { NotificationsPageModel } from "./notifications_page_model";
 
-let requests: { resolve: (body: string, init?: ResponseInit) => void; reject: (e: unknown) => void }[];
+let requests: {
+  resolve: (body: string, init?: ResponseInit) => void;
+  reject: (e: unknown) => void;
+}[];
 let logged: string[];
 let restore: () => void;
 
