@@ -92,6 +92,14 @@ const catalogue: Catalogue = {
           "<p><a href='javascript:void(0)'>script</a></p>",
         ].join(""),
       }),
+      pictures: event({
+        title: "Con fotos",
+        details: [
+          "<p>Antes<img src='https://tracker.elsewhere.example/p.gif' width='1' height='1'>después</p>",
+          "<p><img id='own' src='/demo/img/e1.jpg' srcset='https://tracker.elsewhere.example/big.jpg 2x' alt='Cartel'></p>",
+          "<p id='styled' style='color: rgb(200, 0, 0); background-image: url(https://tracker.elsewhere.example/bg.gif)'>Con estilo</p>",
+        ].join(""),
+      }),
       noPlace: event({ title: "Sin lugar", place: null }),
       lostPlace: event({ title: "Lugar perdido", place: ref("places/gone") }),
       oddPlace: event({ title: "Lugar raro", place: ref("places/odd") }),
@@ -389,4 +397,22 @@ test("description links the launcher refuses do nothing and raise nothing", asyn
   expect(await screen.innerText()).toBe(before);
   await expect(page).toHaveURL(/\/eventDetailPage\?event=oddLinks$/);
   expect(errors).toEqual([]);
+});
+
+test("description pictures come only from allowed hosts, without srcset or style pictures", async ({
+  page,
+}) => {
+  const requested: string[] = [];
+  page.on("request", (request) => requested.push(request.url()));
+  const screen = await openEvent(page, "pictures");
+  await screen.getByRole("button", { name: "más" }).click();
+  const html = screen.locator("[data-collapsed]");
+  await expect(html.getByText("Con estilo")).toBeVisible();
+  await expect(html.locator("img")).toHaveCount(1);
+  await expect(html.locator("img#own")).toHaveAttribute("src", "/demo/img/e1.jpg");
+  await expect(html.locator("img#own")).not.toHaveAttribute("srcset", /.*/);
+  await expect(html.locator("#styled")).toHaveCSS("color", "rgb(200, 0, 0)");
+  await expect(html.locator("#styled")).toHaveCSS("background-image", "none");
+  await page.waitForTimeout(300);
+  expect(requested.filter((url) => url.includes("elsewhere.example"))).toEqual([]);
 });

@@ -300,3 +300,38 @@ test("a failed feed can be retried by pulling its message down", async ({ page }
   await expect(cards(page)).toHaveCount(3);
   expect(server.count()).toBe(2);
 });
+
+test("feed pictures from hosts not configured are left out, each host named once", async ({
+  page,
+}) => {
+  const lines: string[] = [];
+  page.on("console", (message) => lines.push(message.text()));
+  const requested: string[] = [];
+  page.on("request", (request) => requested.push(request.url()));
+  const withPicture = (id: string, url: string) => ({
+    id,
+    fields: {
+      "Título*": id,
+      "Mensaje*": "m",
+      "Imagen (opcional)": [{ thumbnails: { large: { url, width: 800, height: 450 } } }],
+    },
+  });
+  await serveFeed(page, [
+    {
+      records: [
+        withPicture("uno", "https://tracker.elsewhere.example/a.gif"),
+        withPicture("dos", "https://tracker.elsewhere.example/b.gif"),
+        withPicture("tres", PICTURE),
+      ],
+    },
+  ]);
+  await openNotifications(page);
+  await expect(cards(page)).toHaveCount(3);
+  await expect(cards(page).nth(2).locator("img")).toHaveAttribute("data-loaded", "true");
+  await expect(cards(page).nth(0).locator("img")).toHaveCount(0);
+  await expect(cards(page).nth(1).locator("img")).toHaveCount(0);
+  expect(requested.filter((url) => url.includes("elsewhere.example"))).toEqual([]);
+  expect(lines.filter((line) => line.includes("tracker.elsewhere.example"))).toEqual([
+    "Notification feed: pictures from tracker.elsewhere.example are not shown (not in VITE_PICTURE_HOSTS)",
+  ]);
+});
