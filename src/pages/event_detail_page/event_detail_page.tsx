@@ -297,7 +297,10 @@ export function EventDetailPage({ event: givenEvent, loading = false }: EventDet
           </div>
         </Animated>
 
-        {venue === undefined ? null : (
+        {venue === undefined ? (
+          // The venue row's room, so the ticket button keeps its distance from the dates.
+          <div className={styles.noVenue} />
+        ) : (
           <Animated info={animations.containerOnPageLoadAnimation3}>
             <button
               type="button"
