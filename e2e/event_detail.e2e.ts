@@ -100,6 +100,7 @@ const catalogue: Catalogue = {
           "<p id='styled' style='color: rgb(200, 0, 0); background-image: url(https://tracker.elsewhere.example/bg.gif)'>Con estilo</p>",
         ].join(""),
       }),
+      wrongType: event({ title: 12345, start_at: "mañana" }),
       noPlace: event({ title: "Sin lugar", place: null }),
       lostPlace: event({ title: "Lugar perdido", place: ref("places/gone") }),
       oddPlace: event({ title: "Lugar raro", place: ref("places/odd") }),
@@ -281,6 +282,7 @@ for (const [name, location] of [
   ["a missing event", "/eventDetailPage?event=missing"],
   ["no event at all", "/eventDetailPage"],
   ["an event id that is no document id", "/eventDetailPage?event=a%2Fb"],
+  ["an event whose fields have the wrong types", "/eventDetailPage?event=wrongType"],
 ] as const) {
   test(`${name} says the event is no longer available, with a way back`, async ({ page }) => {
     const errors: string[] = [];
