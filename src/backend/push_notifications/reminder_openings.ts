@@ -5,6 +5,7 @@
  * opening gets an identifier of its own, so exactly one handler routes it.
  */
 
+import { isEventId } from "@/backend/saved_events/saved_events";
 import type { Unsubscribe } from "@/platform/document_db";
 import type { RemoteMessage } from "@/platform/messaging";
 import { services } from "@/platform/services";
@@ -28,6 +29,8 @@ let openings = 0;
 export function onReminderOpenedMessage(next: (message: RemoteMessage) => void): Unsubscribe {
   listeners.add(next);
   stopFeed ??= services().reminders.onReminderOpened((eventId) => {
+    // The id comes back from the device: one that cannot name an event opens nothing.
+    if (!isEventId(eventId)) return;
     openings += 1;
     const message = reminderMessage(eventId, openings);
     for (const listener of [...listeners]) listener(message);

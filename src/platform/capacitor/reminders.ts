@@ -68,9 +68,9 @@ export function createCapacitorReminders(
     async requestPermission() {
       const notifications = await plugin;
       let { display } = await notifications.checkPermissions();
-      if (display === "prompt" || display === "prompt-with-rationale") {
-        ({ display } = await notifications.requestPermissions());
-      }
+      // Only a question never put: once refused ("prompt-with-rationale"), saving does not
+      // ask again each time; the system settings can still allow it.
+      if (display === "prompt") ({ display } = await notifications.requestPermissions());
       return display === "granted";
     },
 
