@@ -1,14 +1,17 @@
 /**
- * One event in full: picture with chips and organizer, title, dates and UTC times, the venue row
- * (opening the venue's screen), the ticket button when there is a ticket link, the description as
- * sanitised HTML that folds to 120 px, and the map with directions when the venue has a position.
+ * One event in full: picture with chips, organizer and the bookmark, title, dates and UTC times,
+ * the venue row (opening the venue's screen), the ticket button when there is a ticket link, the
+ * description as sanitised HTML that folds to 120 px, and the map with directions when the venue
+ * has a position.
  * The screen waits (a small spinner on white) until it has both its event and the event's venue.
  */
 
 import { type ReactNode, useEffect, useState } from "react";
+import { useSavedEvents } from "@/backend/saved_events/use_saved_events";
 import { CategoriesRecord } from "@/backend/schema/categories_record";
 import type { EventsRecord } from "@/backend/schema/events_record";
 import { PlacesRecord } from "@/backend/schema/places_record";
+import { SaveToggle } from "@/components/save_toggle/save_toggle";
 import {
   Animated,
   AnimationInfo,
@@ -122,6 +125,7 @@ export function EventDetailPage({ event: givenEvent }: EventDetailPageProps) {
   if (givenEvent !== undefined) model.shownEvent = givenEvent;
   const event = model.shownEvent;
   const venue = useVenue(event?.place, model.rebuilds);
+  const saved = useSavedEvents();
 
   useEffect(() => {
     model.logScreenViewOnce();
@@ -184,6 +188,13 @@ export function EventDetailPage({ event: givenEvent }: EventDetailPageProps) {
             fillColor={white}
             onPressed={() => model.tapBack(router)}
           />
+          <div className={styles.headerSave}>
+            <SaveToggle
+              variant="header"
+              saved={saved.isSaved(event.reference.id)}
+              onToggle={() => model.tapSave(event)}
+            />
+          </div>
           <div className={styles.chips}>
             {event.categories.map((category, index) => (
               <CategoryChip
