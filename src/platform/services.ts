@@ -10,6 +10,7 @@ import type { KeyboardPort, PackageInfoPort, TextScalePort, UrlLauncherPort } fr
 import type { DocumentDb } from "./document_db";
 import type { FunctionsPort } from "./functions";
 import type { MessagingPort } from "./messaging";
+import type { RemindersPort } from "./reminders";
 import type { SecureStoragePort } from "./secure_storage";
 
 export interface PlatformServices {
@@ -23,6 +24,8 @@ export interface PlatformServices {
   readonly packageInfo: PackageInfoPort;
   readonly textScale: TextScalePort;
   readonly keyboard: KeyboardPort;
+  /** Reminders of saved events, shown by the device at their time. */
+  readonly reminders: RemindersPort;
   /** The platform's HTTP client (the browser's fetch on every build). */
   readonly fetch: typeof fetch;
   /** "Android" on the native build, "Web" in a browser: the push token's kind. */

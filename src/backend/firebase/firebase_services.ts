@@ -17,6 +17,7 @@ import type { SecureStoragePort } from "@/platform/secure_storage";
 import type { PlatformServices } from "@/platform/services";
 import { createWebKeyboard } from "@/platform/web/keyboard";
 import { webPackageInfo } from "@/platform/web/package_info";
+import { webReminders } from "@/platform/web/reminders";
 import { openWebSecureStorage } from "@/platform/web/secure_storage";
 import { webTextScale } from "@/platform/web/text_scale";
 import { createWebUrlLauncher } from "@/platform/web/url_launcher";
@@ -63,6 +64,7 @@ export async function createFirebaseServices(): Promise<PlatformServices> {
     packageInfo: webPackageInfo,
     textScale: webTextScale,
     keyboard: createWebKeyboard(),
+    reminders: webReminders,
     fetch: globalThis.fetch.bind(globalThis),
     // The token's kind: a native device token inside the shell, a web push token in a browser.
     deviceType: native ? "Android" : "Web",

@@ -1,17 +1,20 @@
 /**
- * One event in full: picture with chips and organizer, title, dates and UTC times, the venue row
- * (opening the venue's screen), the ticket button when there is a ticket link, the description as
- * sanitised HTML that folds to 120 px, and the map with directions when the venue has a position.
+ * One event in full: picture with chips, organizer and the bookmark, title, dates and UTC times,
+ * the venue row (opening the venue's screen), the ticket button when there is a ticket link, the
+ * description as sanitised HTML that folds to 120 px, and the map with directions when the venue
+ * has a position.
  * The screen waits (a small spinner on white) until it has its event and the event's venue has
  * been read. An event that cannot be had says so under the back arrow; an event whose venue is
  * missing or cannot be read is drawn without the venue row and the map.
  */
 
 import { type ReactNode, useEffect, useState } from "react";
+import { useSavedEvents } from "@/backend/saved_events/use_saved_events";
 import { CategoriesRecord } from "@/backend/schema/categories_record";
 import type { EventsRecord } from "@/backend/schema/events_record";
 import { PlacesRecord } from "@/backend/schema/places_record";
 import { EmptyListComponent } from "@/components/empty_list_component/empty_list_component";
+import { SaveToggle } from "@/components/save_toggle/save_toggle";
 import {
   Animated,
   AnimationInfo,
@@ -158,6 +161,7 @@ export function EventDetailPage({ event: givenEvent, loading = false }: EventDet
   if (givenEvent !== undefined) model.shownEvent = givenEvent;
   const event = model.shownEvent;
   const venueRead = useVenue(event?.place, model.rebuilds);
+  const saved = useSavedEvents();
 
   useEffect(() => {
     model.logScreenViewOnce();
@@ -228,6 +232,13 @@ export function EventDetailPage({ event: givenEvent, loading = false }: EventDet
             fillColor={white}
             onPressed={() => model.tapBack(router)}
           />
+          <div className={styles.headerSave}>
+            <SaveToggle
+              variant="header"
+              saved={saved.isSaved(event.reference.id)}
+              onToggle={() => model.tapSave(event)}
+            />
+          </div>
           <div className={styles.chips}>
             {event.categories.map((category, index) => (
               <CategoryChip

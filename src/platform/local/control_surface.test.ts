@@ -8,6 +8,7 @@ import { createLocalDocumentDb } from "./document_store";
 import { createLocalFunctions } from "./functions";
 import { memoryKvStore } from "./kv_store";
 import { createLocalMessaging } from "./messaging";
+import { createLocalReminders } from "./reminders";
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -38,6 +39,7 @@ function setup() {
     functions,
     analytics,
     urls,
+    reminders: createLocalReminders(),
   });
   return { control, db, messaging, functions, analytics, verified };
 }

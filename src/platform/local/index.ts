@@ -23,6 +23,7 @@ import { createLocalDocumentDb } from "./document_store";
 import { createLocalFunctions } from "./functions";
 import { deferredKvStore, openIdbKvStore } from "./idb_kv_store";
 import { createLocalMessaging } from "./messaging";
+import { createLocalReminders } from "./reminders";
 
 /** Collections whose documents the app writes and that outlive a reload. */
 const persistedCollections = ["users"];
@@ -41,6 +42,7 @@ export async function createLocalServices(): Promise<PlatformServices> {
   const analytics = createLocalAnalytics();
   const urlLauncher = recordingUrlLauncher(createWebUrlLauncher());
   const fetcher: typeof fetch = (input, init) => window.fetch(input, init);
+  const reminders = createLocalReminders(() => window.__velmoraPushPermission !== "denied");
 
   let markReady = () => {};
   const ready = new Promise<void>((resolve) => {
@@ -54,6 +56,7 @@ export async function createLocalServices(): Promise<PlatformServices> {
     functions,
     analytics,
     urls: urlLauncher,
+    reminders,
   });
 
   const secureStorage = openWebSecureStorage();
@@ -83,6 +86,7 @@ export async function createLocalServices(): Promise<PlatformServices> {
     packageInfo: webPackageInfo,
     textScale: webTextScale,
     keyboard: createWebKeyboard(),
+    reminders,
     fetch: fetcher,
     // The local twin stands for the delivered device build, whose tokens are native ones.
     deviceType: "Android",
