@@ -11,6 +11,7 @@ import type { DocumentDb } from "./document_db";
 import type { FunctionsPort } from "./functions";
 import type { MessagingPort } from "./messaging";
 import type { SecureStoragePort } from "./secure_storage";
+import type { SharePort } from "./share";
 
 export interface PlatformServices {
   readonly auth: AuthPort;
@@ -23,6 +24,8 @@ export interface PlatformServices {
   readonly packageInfo: PackageInfoPort;
   readonly textScale: TextScalePort;
   readonly keyboard: KeyboardPort;
+  /** Passing links and calendar files on to other apps. */
+  readonly share: SharePort;
   /** The platform's HTTP client (the browser's fetch on every build). */
   readonly fetch: typeof fetch;
   /** "Android" on the native build, "Web" in a browser: the push token's kind. */

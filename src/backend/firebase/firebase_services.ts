@@ -18,6 +18,7 @@ import type { PlatformServices } from "@/platform/services";
 import { createWebKeyboard } from "@/platform/web/keyboard";
 import { webPackageInfo } from "@/platform/web/package_info";
 import { openWebSecureStorage } from "@/platform/web/secure_storage";
+import { createWebShare } from "@/platform/web/share";
 import { webTextScale } from "@/platform/web/text_scale";
 import { createWebUrlLauncher } from "@/platform/web/url_launcher";
 import { settings } from "@/settings";
@@ -63,6 +64,7 @@ export async function createFirebaseServices(): Promise<PlatformServices> {
     packageInfo: webPackageInfo,
     textScale: webTextScale,
     keyboard: createWebKeyboard(),
+    share: createWebShare(),
     fetch: globalThis.fetch.bind(globalThis),
     // The token's kind: a native device token inside the shell, a web push token in a browser.
     deviceType: native ? "Android" : "Web",
