@@ -132,6 +132,11 @@ export function EventDetailPage({ event: givenEvent }: EventDetailPageProps) {
     model.logScreenViewOnce();
   }, [model]);
 
+  const shown = event !== undefined && venue !== undefined;
+  useEffect(() => {
+    if (shown) model.prepareCalendar();
+  }, [model, shown]);
+
   if (event === undefined || venue === undefined) {
     return (
       <UnfocusArea holder={model.unfocusNode} className={frame.page}>

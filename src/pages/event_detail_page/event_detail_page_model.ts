@@ -22,7 +22,14 @@ import { PageModel } from "@/pages/page_model";
 import { services } from "@/platform/services";
 import type { ShareOutcome } from "@/platform/share";
 import { settings } from "@/settings";
-import { eventCalendarFile, eventSharePayload } from "./event_sharing";
+import { eventSharePayload } from "./event_sharing";
+
+/** The calendar file's module, fetched once; `prepareCalendar` starts it early. */
+let calendarModule: Promise<typeof import("./event_calendar")> | undefined;
+function loadCalendar() {
+  calendarModule ??= import("./event_calendar");
+  return calendarModule;
+}
 
 export const LINK_COPIED_MESSAGE = "Enlace copiado";
 export const SHARE_FAILED_MESSAGE = "No se pudo compartir el evento.";
@@ -120,6 +127,14 @@ export class EventDetailPageModel extends PageModel {
     }
   }
 
+  /** Fetches what the calendar button needs while the screen is idle, so a tap waits for nothing. */
+  prepareCalendar(): void {
+    loadCalendar().catch(() => {
+      // Not fatal: the tap asks again and reports a failure then.
+      calendarModule = undefined;
+    });
+  }
+
   /** Hands the event's calendar file to the platform: a download, or the share sheet on Android. */
   async tapCalendar(
     event: EventsRecord,
@@ -130,6 +145,7 @@ export class EventDetailPageModel extends PageModel {
     log.trigger("ON_TAP");
     log.step("CreateCalendarFile");
     try {
+      const { eventCalendarFile } = await loadCalendar();
       const file = eventCalendarFile(event, place, {
         publicUrl: settings.publicUrl,
         now: new Date(),
