@@ -3,8 +3,8 @@
  * (`VELMORA_TARGET=android npm run build && npx cap sync android`).
  *
  * A web build made without VELMORA_TARGET=android would share event links on the shell's own
- * origin, which no one else can open; the Android build leaves a marker in the folder (see
- * scripts/vite_android_target.mjs), so the commands that copy the web build into the native
+ * origin, which no one else can open. The Android build leaves a marker in its folder (see
+ * scripts/vite_android_target.mjs), and the commands that copy the web build into the native
  * project refuse a folder without it.
  */
 
@@ -14,15 +14,27 @@ import type { CapacitorConfig } from "@capacitor/cli";
 
 const webDir = "dist";
 /** Keep in step with ANDROID_MARKER in scripts/vite_android_target.mjs. */
-const androidMarker = "velmora-android.json";
-const copiesWebBuild = ["copy", "sync", "run"].some((command) => process.argv.includes(command));
+const ANDROID_MARKER = "velmora-android.json";
 
-if (copiesWebBuild && !existsSync(join(process.cwd(), webDir, androidMarker))) {
-  throw new Error(
+/** True when this file is loaded by the native CLI for a command that copies the web build. */
+export function copiesWebBuild(argv: readonly string[]): boolean {
+  const cli = argv[1] ?? "";
+  if (!/[\\/]@capacitor[\\/]cli[\\/]|[\\/]cap(acitor)?(\.js)?$/.test(cli)) return false;
+  const command = argv.slice(2).find((arg) => !arg.startsWith("-"));
+  return command === "copy" || command === "sync" || command === "run";
+}
+
+/** Why the web build in `folder` must not go into the Android app, or null when it may. */
+export function androidWebBuildProblem(argv: readonly string[], folder: string): string | null {
+  if (!copiesWebBuild(argv) || existsSync(join(folder, ANDROID_MARKER))) return null;
+  return (
     `${webDir}/ was not built for Android. Run \`VELMORA_TARGET=android npm run build\` with ` +
-      "VITE_PUBLIC_URL set to the web app's https address, then sync again.",
+    "VITE_PUBLIC_URL set to the web app's https address, then sync again."
   );
 }
+
+const problem = androidWebBuildProblem(process.argv, join(process.cwd(), webDir));
+if (problem !== null) throw new Error(problem);
 
 const config: CapacitorConfig = {
   appId: "org.orvandia.velmora",
