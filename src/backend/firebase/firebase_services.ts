@@ -17,6 +17,7 @@ import type { SecureStoragePort } from "@/platform/secure_storage";
 import type { PlatformServices } from "@/platform/services";
 import { createWebKeyboard } from "@/platform/web/keyboard";
 import { webPackageInfo } from "@/platform/web/package_info";
+import { webReminders } from "@/platform/web/reminders";
 import { openWebSecureStorage } from "@/platform/web/secure_storage";
 import { createWebShare } from "@/platform/web/share";
 import { webTextScale } from "@/platform/web/text_scale";
@@ -65,6 +66,7 @@ export async function createFirebaseServices(): Promise<PlatformServices> {
     textScale: webTextScale,
     keyboard: createWebKeyboard(),
     share: createWebShare(),
+    reminders: webReminders,
     fetch: globalThis.fetch.bind(globalThis),
     // The token's kind: a native device token inside the shell, a web push token in a browser.
     deviceType: native ? "Android" : "Web",

@@ -153,6 +153,24 @@ export function DirectionsIcon(props: IconProps) {
   );
 }
 
+/** The bookmark of an event that is not saved: an outline. */
+export function BookmarkBorderRoundedIcon(props: IconProps) {
+  return (
+    <SvgIcon kind="stroke" {...props}>
+      <path d="M7 3.5h10a1.5 1.5 0 0 1 1.5 1.5v15.5L12 16.5l-6.5 4V5A1.5 1.5 0 0 1 7 3.5Z" />
+    </SvgIcon>
+  );
+}
+
+/** The bookmark of a saved event: filled. */
+export function BookmarkRoundedIcon(props: IconProps) {
+  return (
+    <SvgIcon kind="fill" {...props}>
+      <path d="M7 2.5h10A2.5 2.5 0 0 1 19.5 5v15.5a1 1 0 0 1-1.53.85L12 17.68l-5.97 3.67A1 1 0 0 1 4.5 20.5V5A2.5 2.5 0 0 1 7 2.5Z" />
+    </SvgIcon>
+  );
+}
+
 export function PlaceOutlinedIcon(props: IconProps) {
   return (
     <SvgIcon kind="stroke" {...props}>

@@ -1,15 +1,18 @@
 /**
- * One event in full: picture with chips and organizer, title, dates and UTC times, the venue row
- * (opening the venue's screen), the ticket button when there is a ticket link, the description as
- * sanitised HTML that folds to 120 px, and the map with directions when the venue has a position.
- * The header's top end holds the share button, and the date box ends with the button that adds
- * the event to the calendar. The screen waits (a small spinner on white) until it has both its event and the event's venue.
+ * One event in full: picture with chips, organizer, the bookmark and the share button, title,
+ * dates and UTC times (the date box ends with the button that adds the event to the calendar),
+ * the venue row (opening the venue's screen), the ticket button when there is a ticket link, the
+ * description as sanitised HTML that folds to 120 px, and the map with directions when the venue
+ * has a position.
+ * The screen waits (a small spinner on white) until it has both its event and the event's venue.
  */
 
 import { type ReactNode, useEffect, useState } from "react";
+import { useSavedEvents } from "@/backend/saved_events/use_saved_events";
 import { CategoriesRecord } from "@/backend/schema/categories_record";
 import type { EventsRecord } from "@/backend/schema/events_record";
 import { PlacesRecord } from "@/backend/schema/places_record";
+import { SaveToggle } from "@/components/save_toggle/save_toggle";
 import {
   Animated,
   AnimationInfo,
@@ -127,6 +130,7 @@ export function EventDetailPage({ event: givenEvent }: EventDetailPageProps) {
   if (givenEvent !== undefined) model.shownEvent = givenEvent;
   const event = model.shownEvent;
   const venue = useVenue(event?.place, model.rebuilds);
+  const saved = useSavedEvents();
 
   useEffect(() => {
     model.logScreenViewOnce();
@@ -194,8 +198,13 @@ export function EventDetailPage({ event: givenEvent }: EventDetailPageProps) {
             fillColor={white}
             onPressed={() => model.tapBack(router)}
           />
-          {/* The header's top end: a row, so that more round buttons can sit before this one. */}
+          {/* The header's top end: a row of round buttons, the mirror of the back button. */}
           <div className={styles.headerActions}>
+            <SaveToggle
+              variant="header"
+              saved={saved.isSaved(event.reference.id)}
+              onToggle={() => model.tapSave(event)}
+            />
             <FFIconButton
               className={styles.headerAction}
               aria-label="Compartir"

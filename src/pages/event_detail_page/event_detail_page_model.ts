@@ -9,6 +9,7 @@
 
 import { logFirebaseEvent } from "@/backend/firebase_analytics/analytics";
 import { actionLogger } from "@/backend/firebase_analytics/event_names";
+import { savedEvents } from "@/backend/saved_events/saved_events_store";
 import type { EventsRecord } from "@/backend/schema/events_record";
 import type { PlacesRecord } from "@/backend/schema/places_record";
 import { withoutNulls } from "@/backend/schema/util/schema_util";
@@ -157,6 +158,14 @@ export class EventDetailPageModel extends PageModel {
       console.warn(`Calendar file not handed over: ${error}`);
       messageBar.show(CALENDAR_FAILED_MESSAGE);
     }
+  }
+
+  /** The header's bookmark: saves the event or takes it out of the saved ones, at once. */
+  tapSave(event: EventsRecord): void {
+    const log = actionLogger("EventDetailPage", "saveButton");
+    log.trigger("ON_TAP");
+    log.step(savedEvents().isSaved(event.reference.id) ? "UnsaveEvent" : "SaveEvent");
+    savedEvents().toggle(event);
   }
 
   async tapLocation(place: PlacesRecord): Promise<void> {

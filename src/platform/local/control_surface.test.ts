@@ -8,6 +8,7 @@ import { createLocalDocumentDb } from "./document_store";
 import { createLocalFunctions } from "./functions";
 import { memoryKvStore } from "./kv_store";
 import { createLocalMessaging } from "./messaging";
+import { createLocalReminders } from "./reminders";
 import { recordingShare } from "./share";
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -44,6 +45,7 @@ function setup() {
     analytics,
     urls,
     share,
+    reminders: createLocalReminders(),
   });
   return { control, db, messaging, functions, analytics, verified, share };
 }

@@ -24,6 +24,7 @@ import { createLocalDocumentDb } from "./document_store";
 import { createLocalFunctions } from "./functions";
 import { deferredKvStore, openIdbKvStore } from "./idb_kv_store";
 import { createLocalMessaging } from "./messaging";
+import { createLocalReminders } from "./reminders";
 import { recordingShare } from "./share";
 
 /** Collections whose documents the app writes and that outlive a reload. */
@@ -44,6 +45,7 @@ export async function createLocalServices(): Promise<PlatformServices> {
   const urlLauncher = recordingUrlLauncher(createWebUrlLauncher());
   const share = recordingShare(createWebShare());
   const fetcher: typeof fetch = (input, init) => window.fetch(input, init);
+  const reminders = createLocalReminders(() => window.__velmoraPushPermission !== "denied");
 
   let markReady = () => {};
   const ready = new Promise<void>((resolve) => {
@@ -58,6 +60,7 @@ export async function createLocalServices(): Promise<PlatformServices> {
     analytics,
     urls: urlLauncher,
     share,
+    reminders,
   });
 
   const secureStorage = openWebSecureStorage();
@@ -88,6 +91,7 @@ export async function createLocalServices(): Promise<PlatformServices> {
     textScale: webTextScale,
     keyboard: createWebKeyboard(),
     share,
+    reminders,
     fetch: fetcher,
     // The local twin stands for the delivered device build, whose tokens are native ones.
     deviceType: "Android",
