@@ -12,6 +12,7 @@ import type { FunctionsPort } from "./functions";
 import type { MessagingPort } from "./messaging";
 import type { RemindersPort } from "./reminders";
 import type { SecureStoragePort } from "./secure_storage";
+import type { SharePort } from "./share";
 
 export interface PlatformServices {
   readonly auth: AuthPort;
@@ -24,6 +25,8 @@ export interface PlatformServices {
   readonly packageInfo: PackageInfoPort;
   readonly textScale: TextScalePort;
   readonly keyboard: KeyboardPort;
+  /** Passing links and calendar files on to other apps. */
+  readonly share: SharePort;
   /** Reminders of saved events, shown by the device at their time. */
   readonly reminders: RemindersPort;
   /** The platform's HTTP client (the browser's fetch on every build). */

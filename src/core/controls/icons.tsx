@@ -72,6 +72,18 @@ export function ChevronRightRoundedIcon(props: IconProps) {
   );
 }
 
+/** Three joined dots: pass something on to another app or person. */
+export function ShareRoundedIcon(props: IconProps) {
+  return (
+    <SvgIcon kind="stroke" {...props}>
+      <circle cx="18" cy="5.5" r="2.5" />
+      <circle cx="6" cy="12" r="2.5" />
+      <circle cx="18" cy="18.5" r="2.5" />
+      <path d="m8.2 10.8 7.6-4.1M8.2 13.2l7.6 4.1" />
+    </SvgIcon>
+  );
+}
+
 export function VisibilityOutlinedIcon(props: IconProps) {
   return (
     <SvgIcon kind="stroke" {...props}>
@@ -100,6 +112,16 @@ export function CalendarMonthRoundedIcon(props: IconProps) {
         d="M8 14h.01M12 14h.01M16 14h.01M8 17.5h.01M12 17.5h.01M16 17.5h.01"
         strokeWidth="2.4"
       />
+    </SvgIcon>
+  );
+}
+
+/** A calendar page with a plus: add to the calendar. */
+export function CalendarAddOnRoundedIcon(props: IconProps) {
+  return (
+    <SvgIcon kind="stroke" {...props}>
+      <path d="M20.5 11.5V7.5A2.5 2.5 0 0 0 18 5H6a2.5 2.5 0 0 0-2.5 2.5V18A2.5 2.5 0 0 0 6 20.5h6" />
+      <path d="M3.5 10h17M8 3v4M16 3v4M18 14.5v6M15 17.5h6" />
     </SvgIcon>
   );
 }

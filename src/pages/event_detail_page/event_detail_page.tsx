@@ -1,5 +1,6 @@
 /**
- * One event in full: picture with chips, organizer and the bookmark, title, dates and UTC times,
+ * One event in full: picture with chips, organizer, the bookmark and the share button, title,
+ * dates and UTC times (the date box ends with the button that adds the event to the calendar),
  * the venue row (opening the venue's screen), the ticket button when there is a ticket link, the
  * description as sanitised HTML that folds to 120 px, and the map with directions when the venue
  * has a position.
@@ -27,12 +28,15 @@ import { FFButton } from "@/core/controls/ff_button";
 import { FFIconButton } from "@/core/controls/ff_icon_button";
 import {
   ArrowBackRoundedIcon,
+  CalendarAddOnRoundedIcon,
   CalendarMonthRoundedIcon,
   ChevronRightRoundedIcon,
   DirectionsIcon,
   ScheduleRoundedIcon,
+  ShareRoundedIcon,
   TicketSolidIcon,
 } from "@/core/controls/icons";
+import { useMessageBar } from "@/core/controls/message_bar";
 import { passOn } from "@/core/controls/pass_on";
 import { Spinner } from "@/core/controls/spinner";
 import {
@@ -156,6 +160,7 @@ export const EVENT_UNAVAILABLE_MESSAGE = "Este evento ya no está disponible.";
 export function EventDetailPage({ event: givenEvent, loading = false }: EventDetailPageProps) {
   const model = useModel(EventDetailPageModel);
   const router = useNavigator();
+  const messageBar = useMessageBar();
   const animations = useAnimationInfos(makeAnimations);
   // A linked event is fetched anew on each refresh of the navigator; this page keeps showing it.
   if (givenEvent !== undefined) model.shownEvent = givenEvent;
@@ -166,6 +171,11 @@ export function EventDetailPage({ event: givenEvent, loading = false }: EventDet
   useEffect(() => {
     model.logScreenViewOnce();
   }, [model]);
+
+  const shown = event !== undefined && venueRead !== "reading";
+  useEffect(() => {
+    if (shown) model.prepareCalendar();
+  }, [model, shown]);
 
   if (event === undefined && !loading) {
     return (
@@ -232,11 +242,21 @@ export function EventDetailPage({ event: givenEvent, loading = false }: EventDet
             fillColor={white}
             onPressed={() => model.tapBack(router)}
           />
-          <div className={styles.headerSave}>
+          {/* The header's top end: a row of round buttons, the mirror of the back button. */}
+          <div className={styles.headerActions}>
             <SaveToggle
               variant="header"
               saved={saved.isSaved(event.reference.id)}
               onToggle={() => model.tapSave(event)}
+            />
+            <FFIconButton
+              className={styles.headerAction}
+              aria-label="Compartir"
+              icon={<ShareRoundedIcon size={16} color={theme.primaryText} />}
+              buttonSize={32}
+              borderRadius={16}
+              fillColor={white}
+              onPressed={() => model.tapShare(event, venue, messageBar)}
             />
           </div>
           <div className={styles.chips}>
@@ -293,18 +313,31 @@ export function EventDetailPage({ event: givenEvent, loading = false }: EventDet
               borderColor: eventColor,
             }}
           >
-            <div className={styles.dateLine}>
-              <CalendarMonthRoundedIcon size={18} color={dateColor} />
-              <span style={dateText}>
-                {event.startAt && event.endAt
-                  ? getEventDateByDates(event.startAt, event.endAt)
-                  : ""}
-              </span>
+            <div className={styles.dateLines}>
+              <div className={styles.dateLine}>
+                <CalendarMonthRoundedIcon size={18} color={dateColor} />
+                <span style={dateText}>
+                  {event.startAt && event.endAt
+                    ? getEventDateByDates(event.startAt, event.endAt)
+                    : ""}
+                </span>
+              </div>
+              <div className={styles.dateLine}>
+                <ScheduleRoundedIcon size={18} color={dateColor} />
+                <span style={dateText}>{timesText(event.startAt, event.endAt)}</span>
+              </div>
             </div>
-            <div className={styles.dateLine}>
-              <ScheduleRoundedIcon size={18} color={dateColor} />
-              <span style={dateText}>{timesText(event.startAt, event.endAt)}</span>
-            </div>
+            {event.startAt === undefined ? null : (
+              <FFIconButton
+                className={styles.calendarButton}
+                aria-label="Añadir al calendario"
+                icon={<CalendarAddOnRoundedIcon size={24} color={dateColor} />}
+                iconColor={dateColor}
+                buttonSize={40}
+                borderRadius={20}
+                onPressed={() => model.tapCalendar(event, venue, messageBar)}
+              />
+            )}
           </div>
         </Animated>
 
