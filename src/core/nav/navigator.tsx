@@ -676,7 +676,9 @@ function PageLayer({
       }
     >
       <PageContext.Provider value={{ entry, isTop }}>
-        <PageRevealHold.Provider value={underSplash}>{children}</PageRevealHold.Provider>
+        {/* Only the page the splash gives way to waits for it: a page below it (the root under
+            a linked page) is not shown when the splash lifts, and starts as it always has. */}
+        <PageRevealHold.Provider value={underSplash && isTop}>{children}</PageRevealHold.Provider>
       </PageContext.Provider>
     </main>
   );
