@@ -1,8 +1,9 @@
 /**
  * The local back end's document database: an in-memory store with the cloud database's semantics
  * for the subset the app uses. Filters and orders on a missing field exclude the document, values
- * order by type then value, `>=` matches only values of the filter's type, and results are ordered
- * by the order field, then by the inequality fields, then by document id; timestamps keep
+ * order by type then value, `>=` and `<` match only values of the filter's type, and results are
+ * ordered by the order field, then by the other inequality fields in name order, then by document
+ * id (so a document must hold every inequality field to be found at all); timestamps keep
  * microseconds. A written value is copied and deep-frozen, and a write replaces the stored value
  * instead of changing it, so a snapshot keeps the state it was taken at. Reads hand out fresh maps
  * and lists over the frozen timestamps, geopoints and references, so callers may change what they
@@ -455,7 +456,7 @@ function sortedDocs(docs: Map<string, DocumentData>, orderFields: string[]): Ord
 /** The fields a query's result is ordered by before the document id. */
 function orderFieldsOf(query: Query): string[] {
   const inequalities = query.filters
-    .filter((filter) => filter.op === ">=" && filter.field !== query.order)
+    .filter((filter) => (filter.op === ">=" || filter.op === "<") && filter.field !== query.order)
     .map((filter) => filter.field);
   const extra = [...new Set(inequalities)].sort(compareStrings);
   return query.order === null ? extra : [query.order, ...extra];
@@ -471,11 +472,15 @@ function filterTest(filter: QueryFilter): (data: DocumentData) => boolean {
         const value = readPath(data, path);
         return value !== undefined && valuesEqual(value, wanted);
       };
-    case ">=": {
+    case ">=":
+    case "<": {
       const rank = typeRank(wanted);
+      const below = filter.op === "<";
       return (data) => {
         const value = readPath(data, path);
-        return value !== undefined && typeRank(value) === rank && compareValues(value, wanted) >= 0;
+        if (value === undefined || typeRank(value) !== rank) return false;
+        const order = compareValues(value, wanted);
+        return below ? order < 0 : order >= 0;
       };
     }
     case "array-contains-any": {
@@ -507,7 +512,7 @@ function validateQuery(query: Query): void {
   let arrayFilters = 0;
   for (const filter of query.filters) {
     splitFieldPath(filter.field);
-    if (filter.op === ">=") {
+    if (filter.op === ">=" || filter.op === "<") {
       if (filter.value === null || Number.isNaN(filter.value as unknown)) {
         throw new LocalDbError("invalid-argument", "null and NaN support only equality filters");
       }
