@@ -1,26 +1,33 @@
 /**
  * The agenda body: the logo header, the month browser, the category chips and the event list.
  *
- * The month does not go into the events query: the query lists every event that has not ended,
- * by end, restricted to the chosen categories, and the list keeps only the cards of the browsed
- * month before it is laid out (it is virtualised, so only the cards near the viewport exist).
+ * The events query asks for the browsed month only (`month_events.ts`): the events of the chosen
+ * categories that may fall into it and have not ended, by end. The list still keeps only the
+ * cards that the month filter places in the month, before it is laid out (it is virtualised, so
+ * only the cards near the viewport exist). Until the month is set, the query is the current
+ * month's.
  *
  * The query is issued anew at each build of the body, that is each rebuild that an action or the
  * start asks for. A React render is not a build: the list re-renders as it scrolls, and one tap
  * asks for several rebuilds, so the subscription is renewed only when what it depends on
- * changes: the chosen categories, or the "now" of the build, taken to the minute. The exact "now"
- * of the build (or of the latest delivery, whichever is later) then drops from the cards every
- * event that has ended in between, so what is listed is what a query issued at that instant
- * would list. The previous result stays on screen until the renewed query delivers.
+ * changes: the month, the chosen categories, or the "now" of the build, taken to the minute. The
+ * exact "now" of the build (or of the latest delivery, whichever is later) then drops from the
+ * cards every event that has ended in between, so what is listed is what a query issued at that
+ * instant would list. The previous result stays on screen until the renewed query delivers; the
+ * next month's query is kept open beside the browsed one, so a step forward finds its result.
  */
 
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import {
-  queryCategoriesRecordOnce,
-  queryEventsRecord,
-  whereArrayContainsAny,
-} from "@/backend/backend";
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
+import { queryCategoriesRecordOnce } from "@/backend/backend";
 import type { CategoriesRecord } from "@/backend/schema/categories_record";
 import type { EventsRecord } from "@/backend/schema/events_record";
 import { EventItemComponent } from "@/components/event_item_component/event_item_component";
@@ -32,6 +39,7 @@ import {
   emptyListMessage,
   type ListedCard,
   monthCards,
+  monthStart,
   monthTitle,
 } from "@/core/agenda_derivations";
 import {
@@ -49,7 +57,6 @@ import { setFontSize } from "@/core/custom_functions";
 import { MONTSERRAT, MYRIAD_PRO } from "@/core/fonts";
 import { useAfterFirstFrame, useModel, WrapWithModel } from "@/core/model";
 import { argbToCss, FFTheme, override } from "@/core/theme";
-import { Timestamp } from "@/platform/values";
 import styles from "./events_component.module.css";
 import {
   type ArrowControl,
@@ -57,6 +64,7 @@ import {
   type EventsComponentView,
   SCROLL_TOP_MS,
 } from "./events_component_model";
+import { MonthListeners, openMonthEvents } from "./month_events";
 
 const CARD_HEIGHT = 200;
 const cardHeight = () => CARD_HEIGHT;
@@ -104,26 +112,26 @@ function makeAnimations() {
   };
 }
 
-interface LiveResult {
-  readonly records: EventsRecord[];
-  readonly deliveredAt: number;
-}
-
-/** The live events of the chosen categories that end at or after the build's minute. */
-function useLiveEvents(categories: EventsComponentModel["categoriesToFilter"], buildNow: number) {
+/**
+ * The live events of the browsed month (the current one until the month is set) and the chosen
+ * categories, as of the build's minute; the next month's and the one just left wait beside it.
+ */
+function useMonthEvents(
+  categories: EventsComponentModel["categoriesToFilter"],
+  month: Date | undefined,
+  buildNow: number,
+) {
+  const [listeners] = useState(() => new MonthListeners(openMonthEvents));
   const key = categoriesKey(categories);
   const boundMinute = Math.floor(buildNow / MINUTE_MS) * MINUTE_MS;
-  const [result, setResult] = useState<LiveResult | undefined>(undefined);
+  const monthMs = monthStart(month ?? new Date(buildNow));
+  useSyncExternalStore(listeners.subscribe, () => listeners.version);
   // biome-ignore lint/correctness/useExhaustiveDependencies: `key` stands for the categories' content
   useEffect(() => {
-    const chosen = [...categories];
-    const bound = Timestamp.fromMillis(boundMinute);
-    const subscription = queryEventsRecord((query) =>
-      whereArrayContainsAny(query, chosen).where("end_at", ">=", bound).orderBy("end_at"),
-    ).subscribe((records) => setResult({ records, deliveredAt: Date.now() }));
-    return () => subscription.unsubscribe();
-  }, [key, boundMinute]);
-  return result;
+    listeners.browse(categories, new Date(monthMs), boundMinute);
+  }, [listeners, key, monthMs, boundMinute]);
+  useEffect(() => () => listeners.close(), [listeners]);
+  return listeners.shown(key, new Date(monthMs));
 }
 
 /** The settled value of a promise; undefined while it is pending or after it failed. */
@@ -181,8 +189,8 @@ export function EventsComponent() {
     void model.onStart(view);
   });
 
-  const live = useLiveEvents(model.categoriesToFilter, buildNow);
   const month = model.currentMonth;
+  const live = useMonthEvents(model.categoriesToFilter, month, buildNow);
   const filterNow = Math.max(buildNow, live?.deliveredAt ?? 0);
   const monthMs = month?.getTime();
   // Sorting thousands of events into months is done again only for a new result or month; each

@@ -34,6 +34,8 @@ export interface VelmoraLocalControl {
   openNotification(message: { messageId?: string; data: Record<string, string> }): void;
   lastOpenedUrls(): string[];
   refreshToken(token: string): void;
+  /** Documents delivered to the app so far, counted as the database bills reads. */
+  readCount(): number;
 }
 
 declare global {
@@ -98,6 +100,7 @@ export function createControlSurface(parts: ControlSurfaceParts): VelmoraLocalCo
     functionCalls: () => guarded("functionCalls", [], () => parts.functions.calls()),
     outbox: () => guarded("outbox", [], () => auth.outbox().map((mail) => ({ ...mail }))),
     lastOpenedUrls: () => guarded("lastOpenedUrls", [], () => parts.urls.openedUrls()),
+    readCount: () => guarded("readCount", 0, () => db.readCount()),
 
     verifyEmail: (email) =>
       checked("verifyEmail", async () => {

@@ -10,7 +10,8 @@
  * read without reaching the store, and nothing is copied that no caller asked for. Queries read
  * from indexes (documents in order, and the holders of each reference) kept per collection until
  * it next changes. Listeners get the current state in a microtask (as the SDK does) and again
- * whenever what they see changes.
+ * whenever what they see changes. Documents handed to the app are counted as the service bills
+ * reads (see `readCount`).
  * Chosen collections can be persisted to a KvStore and written through on every change.
  */
 
@@ -38,6 +39,13 @@ export interface LocalDocumentDb extends DocumentDb {
    * every later change of them through to it.
    */
   persistCollections(names: string[], store: KvStore): Promise<void>;
+  /**
+   * Documents handed to the app so far, counted as the service bills reads: a one-time read counts
+   * the documents it returns; a listener's first snapshot counts the documents it holds, and every
+   * later one those that entered it, changed in it, or left it while still existing (a deletion is
+   * not a read).
+   */
+  readCount(): number;
 }
 
 /** A failure of the local store, with the cloud database's error code. */
@@ -89,6 +97,7 @@ export function createLocalDocumentDb(): LocalDocumentDb {
    * unchanged document can be handed out again, and callers may reuse what they built from it.
    */
   const snapshots = new WeakMap<DocumentData, DocumentSnapshot>();
+  let reads = 0;
 
   function storedSnapshot(path: string, data: DocumentData | undefined): DocumentSnapshot {
     if (data === undefined) return documentSnapshot(path, undefined);
@@ -145,6 +154,7 @@ export function createLocalDocumentDb(): LocalDocumentDb {
       (data !== undefined && listener.last !== undefined && valuesEqual(data, listener.last));
     if (unchanged && !force) return;
     listener.last = data;
+    if (data !== undefined) reads += 1;
     const snapshot = storedSnapshot(listener.ref.path, data);
     queueMicrotask(() => {
       if (listener.active) listener.next(snapshot);
@@ -154,6 +164,7 @@ export function createLocalDocumentDb(): LocalDocumentDb {
   function deliverQuery(listener: QueryListener, force: boolean): void {
     const result = runQuery(listener.query);
     if (!force && sameResult(result, listener.last)) return;
+    reads += force ? result.length : changedCount(listener.query.collection, listener.last, result);
     listener.last = result;
     const snapshot = querySnapshot(listener.query.collection, result);
     queueMicrotask(() => {
@@ -218,6 +229,25 @@ export function createLocalDocumentDb(): LocalDocumentDb {
     return { docs: result.map(([id, data]) => storedSnapshot(`${collection.path}/${id}`, data)) };
   }
 
+  /** The documents that entered, changed in or left (still existing) a query's result. */
+  function changedCount(
+    collection: CollectionReference,
+    before: [string, DocumentData][],
+    after: [string, DocumentData][],
+  ): number {
+    const earlier = new Map(before);
+    let changed = 0;
+    for (const [id, data] of after) {
+      const was = earlier.get(id);
+      if (was === undefined || (was !== data && !valuesEqual(was, data))) changed++;
+      earlier.delete(id);
+    }
+    for (const id of earlier.keys()) {
+      if (collections.get(collection.path)?.has(id)) changed++;
+    }
+    return changed;
+  }
+
   const db: LocalDocumentDb = {
     collection(path) {
       return new CollectionReference(path);
@@ -228,7 +258,9 @@ export function createLocalDocumentDb(): LocalDocumentDb {
     },
 
     async getDoc(ref) {
-      return storedSnapshot(ref.path, read(ref.path));
+      const data = read(ref.path);
+      if (data !== undefined) reads += 1;
+      return storedSnapshot(ref.path, data);
     },
 
     onDocSnapshot(ref, next) {
@@ -265,7 +297,9 @@ export function createLocalDocumentDb(): LocalDocumentDb {
 
     async getDocs(query) {
       validateQuery(query);
-      return querySnapshot(query.collection, runQuery(query));
+      const result = runQuery(query);
+      reads += result.length;
+      return querySnapshot(query.collection, result);
     },
 
     onQuerySnapshot(query, next, error) {
@@ -316,6 +350,8 @@ export function createLocalDocumentDb(): LocalDocumentDb {
       }
       notify(changed);
     },
+
+    readCount: () => reads,
 
     async persistCollections(names, store) {
       const persisted = (path: string) => names.includes(path.split("/")[0]);
