@@ -31,6 +31,10 @@ import { queryCategoriesRecordOnce } from "@/backend/backend";
 import type { CategoriesRecord } from "@/backend/schema/categories_record";
 import type { EventsRecord } from "@/backend/schema/events_record";
 import { EventItemComponent } from "@/components/event_item_component/event_item_component";
+import {
+  SharedDocumentReads,
+  SharedDocumentReadsContext,
+} from "@/components/event_item_component/use_document_once";
 import { MainHeaderComponent } from "@/components/main_header_component/main_header_component";
 import {
   cardsNotEndedBefore,
@@ -191,6 +195,8 @@ export function EventsComponent() {
 
   const month = model.currentMonth;
   const live = useMonthEvents(model.categoriesToFilter, month, buildNow);
+  // The cards' venues and categories, each read once while the agenda is shown.
+  const [lookups] = useState(() => new SharedDocumentReads());
   const filterNow = Math.max(buildNow, live?.deliveredAt ?? 0);
   const monthMs = month?.getTime();
   // Sorting thousands of events into months is done again only for a new result or month; each
@@ -287,7 +293,9 @@ export function EventsComponent() {
               <Spinner size={16} color={theme.primary} />
             </div>
           ) : (
-            <EventList model={model} month={month} cards={cards} />
+            <SharedDocumentReadsContext.Provider value={lookups}>
+              <EventList model={model} month={month} cards={cards} />
+            </SharedDocumentReadsContext.Provider>
           )}
         </Animated>
       </Animated>
