@@ -376,6 +376,8 @@ const EventList = memo(function EventList({
     // The first draw already holds the cards of a phone-sized viewport, before any measuring.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
+  // The cards that the list shows at its top: their pictures load first.
+  const inViewAtTop = virtualizer.scrollRect?.height ?? window.innerHeight;
   return (
     <div className={styles.list} ref={listRef} data-testid="event-list">
       <div style={{ position: "relative", height: virtualizer.getTotalSize() }}>
@@ -393,7 +395,11 @@ const EventList = memo(function EventList({
                 transform: `translateY(${item.start}px)`,
               }}
             >
-              <EventItemComponent month={month} event={card.event} />
+              <EventItemComponent
+                month={month}
+                event={card.event}
+                priority={item.start < inViewAtTop}
+              />
             </div>
           );
         })}

@@ -172,6 +172,7 @@ export function EventDetailPage({ event: givenEvent }: EventDetailPageProps) {
               className={styles.headerPicture}
               src={event.imageUrl}
               alt={title}
+              fetchPriority="high"
               decoding="async"
             />
           )}
