@@ -10,7 +10,10 @@ describe("SharedDocumentReads", () => {
   it("reads each document once for all who ask", async () => {
     const reads = new SharedDocumentReads();
     const read = vi.fn(async (reference: DocumentReference) => reference.path);
+    expect(reads.known(venue)).toBeUndefined();
     const first = await Promise.all([reads.read(venue, read), reads.read(venue, read)]);
+    // Known once read, so a card drawn later shows it without waiting.
+    expect(reads.known(venue)).toEqual({ record: "places/p1" });
     expect(await reads.read(other, read)).toBe("places/p2");
     expect(await reads.read(venue, read)).toBe("places/p1");
     expect(first).toEqual(["places/p1", "places/p1"]);
@@ -24,6 +27,7 @@ describe("SharedDocumentReads", () => {
       .mockRejectedValueOnce(new Error("unavailable"))
       .mockResolvedValueOnce("Espacio");
     await expect(reads.read(venue, read)).rejects.toThrow("unavailable");
+    expect(reads.known(venue)).toBeUndefined();
     expect(await reads.read(venue, read)).toBe("Espacio");
     expect(read).toHaveBeenCalledTimes(2);
   });

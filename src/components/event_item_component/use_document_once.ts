@@ -14,15 +14,29 @@ import type { DocumentReference } from "@/platform/values";
 
 export class SharedDocumentReads {
   private readonly reads = new Map<string, Promise<unknown>>();
+  private readonly records = new Map<string, unknown>();
+
+  /** The record of a read that has already succeeded, so a part can draw it at once. */
+  known<T>(reference: DocumentReference): { record: T } | undefined {
+    return this.records.has(reference.path)
+      ? { record: this.records.get(reference.path) as T }
+      : undefined;
+  }
 
   read<T>(reference: DocumentReference, read: (reference: DocumentReference) => Promise<T>) {
     let pending = this.reads.get(reference.path) as Promise<T> | undefined;
     if (!pending) {
-      pending = read(reference);
-      this.reads.set(reference.path, pending);
-      pending.catch(() => {
-        if (this.reads.get(reference.path) === pending) this.reads.delete(reference.path);
-      });
+      const reading = read(reference);
+      pending = reading;
+      this.reads.set(reference.path, reading);
+      reading.then(
+        (record) => {
+          if (this.reads.get(reference.path) === reading) this.records.set(reference.path, record);
+        },
+        () => {
+          if (this.reads.get(reference.path) === reading) this.reads.delete(reference.path);
+        },
+      );
     }
     return pending;
   }
@@ -37,9 +51,10 @@ export function useDocumentOnce<T>(
   const shared = useContext(SharedDocumentReadsContext);
   const path = reference?.path;
   const [result, setResult] = useState<{ path: string; record: T } | undefined>(undefined);
+  const known = reference ? shared?.known<T>(reference) : undefined;
   // biome-ignore lint/correctness/useExhaustiveDependencies: the path is the reference's identity; `read` is a fixed loader
   useEffect(() => {
-    if (!reference) return;
+    if (!reference || known) return;
     let live = true;
     (shared ? shared.read(reference, read) : read(reference)).then(
       (record) => {
@@ -53,5 +68,6 @@ export function useDocumentOnce<T>(
       live = false;
     };
   }, [path, shared]);
-  return result !== undefined && result.path === path ? result.record : undefined;
+  if (result !== undefined && result.path === path) return result.record;
+  return known?.record;
 }

@@ -122,6 +122,7 @@ describe("MonthListeners", () => {
       deliver: (r: string[]) => void;
       open: boolean;
     }[] = [];
+    let frame: (() => void)[] = [];
     const listeners = new MonthListeners<string>(
       (categories, window: MonthWindow, deliver) => {
         const entry = {
@@ -137,12 +138,29 @@ describe("MonthListeners", () => {
       },
       60_000,
       () => 0,
+      (work) => {
+        frame.push(work);
+        return () => {
+          frame = frame.filter((queued) => queued !== work);
+        };
+      },
     );
+    /** The frame that shows the browsed month has been drawn. */
+    const drawn = () => {
+      const works = frame;
+      frame = [];
+      for (const work of works) work();
+    };
     const live = () => opened.filter((entry) => entry.open).map((entry) => entry.months);
     const deliverTo = (months: string, records: string[]) => {
       for (const entry of opened) if (entry.open && entry.months === months) entry.deliver(records);
     };
-    return { listeners, opened, live, deliverTo };
+    /** Browses, and lets the frame that shows it be drawn. */
+    const browse = (...args: Parameters<typeof listeners.browse>) => {
+      listeners.browse(...args);
+      drawn();
+    };
+    return { listeners, opened, live, deliverTo, browse, drawn };
   }
 
   const now = at(2025, 3, 14, 10).getTime();
@@ -151,8 +169,11 @@ describe("MonthListeners", () => {
   const may = at(2025, 5, 1);
 
   it("keeps the next month open, so a step forward finds its result at once", () => {
-    const { listeners, live, deliverTo, opened } = harness();
+    const { listeners, live, deliverTo, opened, drawn, browse } = harness();
     listeners.browse([], march, now);
+    // The month after opens once the browsed one is drawn.
+    expect(live()).toEqual(["@3"]);
+    drawn();
     expect(live()).toEqual(["@3", "@4"]);
     expect(listeners.shown("", march)).toBeUndefined();
     deliverTo("@3", ["m1"]);
@@ -160,7 +181,7 @@ describe("MonthListeners", () => {
     expect(listeners.shown("", march)?.records).toEqual(["m1"]);
 
     expect(listeners.shown("", april)?.records).toEqual(["a1"]);
-    listeners.browse([], april, now);
+    browse([], april, now);
     expect(opened.map((entry) => entry.months)).toEqual(["@3", "@4", "@5"]);
     expect(live()).toEqual(["@3", "@4", "@5"]);
     // Until May delivers, browsing it shows what was shown last.
@@ -169,25 +190,25 @@ describe("MonthListeners", () => {
 
   it("keeps the month just left for a while, then closes it", () => {
     vi.useFakeTimers();
-    const { listeners, live, deliverTo, opened } = harness();
-    listeners.browse([], march, now);
+    const { listeners, live, deliverTo, opened, browse } = harness();
+    browse([], march, now);
     deliverTo("@3", ["m1"]);
-    listeners.browse([], april, now);
+    browse([], april, now);
     vi.advanceTimersByTime(59_000);
     // Back within the while: March is still open and answers from memory.
-    listeners.browse([], march, now);
+    browse([], march, now);
     expect(listeners.shown("", march)?.records).toEqual(["m1"]);
     expect(opened).toHaveLength(3);
-    listeners.browse([], april, now);
+    browse([], april, now);
     vi.advanceTimersByTime(60_000);
     expect(live()).toEqual(["@4", "@5"]);
   });
 
   it("renews the browsed month's query when its lower bound moves, showing the old result until the new one comes", () => {
-    const { listeners, live, deliverTo, opened } = harness();
-    listeners.browse([], march, now);
+    const { listeners, live, deliverTo, opened, browse } = harness();
+    browse([], march, now);
     deliverTo("@3", ["m1", "m2"]);
-    listeners.browse([], march, now + MINUTE);
+    browse([], march, now + MINUTE);
     expect(opened.map((entry) => [entry.months, entry.from - now])).toEqual([
       ["@3", 0],
       ["@4", april.getTime() - now],
@@ -200,11 +221,11 @@ describe("MonthListeners", () => {
   });
 
   it("opens the chosen categories' months and closes the others' but the one just shown", () => {
-    const { listeners, live, deliverTo } = harness();
-    listeners.browse([], march, now);
+    const { listeners, live, deliverTo, browse } = harness();
+    browse([], march, now);
     deliverTo("@3", ["m1", "t1"]);
     expect(listeners.shown("", march)?.records).toEqual(["m1", "t1"]);
-    listeners.browse([theatre], march, now);
+    browse([theatre], march, now);
     expect(live()).toEqual(["@3", "categories/theatre@3", "categories/theatre@4"]);
     expect(listeners.shown("categories/theatre", march)?.records).toEqual(["m1", "t1"]);
     deliverTo("categories/theatre@3", ["t1"]);
@@ -212,24 +233,36 @@ describe("MonthListeners", () => {
   });
 
   it("tells its watchers when the browsed month's result changes, not another's", () => {
-    const { listeners, deliverTo } = harness();
+    const { listeners, deliverTo, browse } = harness();
     const seen = vi.fn();
     listeners.subscribe(seen);
-    listeners.browse([], march, now);
+    browse([], march, now);
     deliverTo("@4", ["a1"]);
     expect(seen).not.toHaveBeenCalled();
     deliverTo("@3", ["m1"]);
     expect(seen).toHaveBeenCalledTimes(1);
   });
 
-  it("ends everything on close and opens again on the next browse", () => {
-    const { listeners, live, opened } = harness();
+  it("opens no month ahead for a browse that a newer one replaced before its frame", () => {
+    const { listeners, live, drawn } = harness();
     listeners.browse([], march, now);
+    listeners.browse([theatre], march, now);
+    drawn();
+    expect(live()).toEqual(["@3", "categories/theatre@3", "categories/theatre@4"]);
+    listeners.browse([], april, now);
+    listeners.close();
+    drawn();
+    expect(live()).toEqual([]);
+  });
+
+  it("ends everything on close and opens again on the next browse", () => {
+    const { listeners, live, opened, browse } = harness();
+    browse([], march, now);
     listeners.close();
     expect(live()).toEqual([]);
     // A delivery that was on its way when the query ended is dropped.
     opened[0].deliver(["late"]);
-    listeners.browse([], march, now);
+    browse([], march, now);
     expect(live()).toEqual(["@3", "@4"]);
     expect(listeners.shown("", march)).toBeUndefined();
   });

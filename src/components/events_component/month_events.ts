@@ -64,8 +64,23 @@ interface MonthListener<R> {
 
 const listenerId = (key: string, monthMs: number) => `${monthMs}|${key}`;
 
+/** Runs `work` once the next frame has been drawn; returns the function that cancels it. */
+export type AfterFrame = (work: () => void) => () => void;
+
+const afterNextFrame: AfterFrame = (work) => {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(work, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+};
+
 export class MonthListeners<R> {
   private readonly listeners = new Map<string, MonthListener<R>>();
+  private cancelReadAhead = () => {};
   private readonly watchers = new Set<() => void>();
   private browsedId: string | undefined;
   private lastShown: MonthResult<R> | undefined;
@@ -76,6 +91,8 @@ export class MonthListeners<R> {
     private readonly open: OpenMonth<R>,
     private readonly lingerMs = PREVIOUS_MONTH_LINGER_MS,
     private readonly clock: () => number = Date.now,
+    /** When the next month's query opens: after the frame that shows the browsed month. */
+    private readonly readAhead: AfterFrame = afterNextFrame,
   ) {}
 
   /**
@@ -90,13 +107,16 @@ export class MonthListeners<R> {
   }
 
   /**
-   * Browses `month` for `categories` as of `nowMs`: its listener and the next month's are open
-   * (a listener whose lower bound has moved is renewed, keeping its result until the renewed one
-   * delivers), the month browsed before lingers, and every other listener is closed.
+   * Browses `month` for `categories` as of `nowMs`: its listener is open and the next month's
+   * too, opened once the browsed month is drawn, so that reading ahead never delays a tap's
+   * frame (a listener whose lower bound has moved is renewed, keeping its result until the
+   * renewed one delivers). The month browsed before lingers; every other listener is closed.
    */
   browse(categories: readonly DocumentReference[], month: Date, nowMs: number): void {
     const key = categoriesKey(categories);
-    const wanted = [month, new Date(monthStart(month, 1))].map((wantedMonth) => {
+    this.cancelReadAhead();
+    const later: (() => void)[] = [];
+    const wanted = [month, new Date(monthStart(month, 1))].map((wantedMonth, index) => {
       const id = listenerId(key, monthStart(wantedMonth));
       let listener = this.listeners.get(id);
       if (!listener) {
@@ -113,9 +133,19 @@ export class MonthListeners<R> {
       clearTimeout(listener.lingering);
       listener.lingering = undefined;
       const window = monthWindow(wantedMonth, nowMs);
-      if (listener.subscriptions.at(-1)?.from !== window.from) this.listen(listener, window);
+      if (listener.subscriptions.at(-1)?.from !== window.from) {
+        const opened = listener;
+        if (index === 0) this.listen(opened, window);
+        else later.push(() => this.listen(opened, window));
+      }
       return id;
     });
+    if (later.length > 0) {
+      this.cancelReadAhead = this.readAhead(() => {
+        this.cancelReadAhead = () => {};
+        for (const open of later) open();
+      });
+    }
     const left = this.browsedId;
     this.browsedId = wanted[0];
     for (const listener of [...this.listeners.values()]) {
@@ -130,6 +160,8 @@ export class MonthListeners<R> {
 
   /** Ends every listener; a later `browse` opens them again. */
   close(): void {
+    this.cancelReadAhead();
+    this.cancelReadAhead = () => {};
     for (const listener of [...this.listeners.values()]) this.end(listener);
     this.browsedId = undefined;
   }
