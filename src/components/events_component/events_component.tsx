@@ -367,12 +367,26 @@ const EventList = memo(function EventList({
     },
     [model],
   );
+  // A new list (another month, other categories) first draws only the cards in view, so the
+  // tap's frame comes quickly; the ones just beyond follow once that frame is out.
+  const [settledCards, setSettledCards] = useState(cards);
+  useEffect(() => {
+    if (settledCards === cards) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setSettledCards(cards), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [cards, settledCards]);
   const virtualizer = useVirtualizer({
     count: cards.length,
     getScrollElement: () => scroller.current,
     estimateSize: cardHeight,
     getItemKey: itemKey,
-    overscan: 2,
+    overscan: settledCards === cards ? 2 : 0,
     // The first draw already holds the cards of a phone-sized viewport, before any measuring.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
