@@ -4,7 +4,7 @@
  * the page stack; in a browser a production build registers the offline service worker.
  */
 
-import { StrictMode } from "react";
+import { StrictMode, startTransition } from "react";
 import { createRoot } from "react-dom/client";
 import { MyApp } from "@/app";
 import { AppStateProvider, FFAppState } from "@/app_state";
@@ -67,13 +67,18 @@ async function main(): Promise<void> {
   await FFAppState.instance().initializePersistedState();
   const root = document.getElementById("root");
   if (!root) throw new Error("The page has no #root element");
-  createRoot(root).render(
-    <StrictMode>
-      <AppStateProvider>
-        <MyApp />
-      </AppStateProvider>
-    </StrictMode>,
-  );
+  const app = createRoot(root);
+  // The first page is built under the splash: as a transition its rendering yields to the
+  // browser every few milliseconds instead of holding the main thread until it is done.
+  startTransition(() => {
+    app.render(
+      <StrictMode>
+        <AppStateProvider>
+          <MyApp />
+        </AppStateProvider>
+      </StrictMode>,
+    );
+  });
 }
 
 void main();
