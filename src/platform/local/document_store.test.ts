@@ -474,6 +474,25 @@ describe("live listeners", () => {
   });
 });
 
+describe("loadInSlices", () => {
+  it("replaces collections as load does, and listeners see the result once", async () => {
+    const db = seeded();
+    const seen: string[][] = [];
+    db.onQuerySnapshot(new Query(db.collection("places")).orderBy("name"), (s) =>
+      seen.push(ids(s)),
+    );
+    await flush();
+    const docs: Record<string, DocumentData> = {};
+    for (let i = 0; i < 2000; i++) docs[`q${i}`] = { name: `Sala ${String(i).padStart(4, "0")}` };
+    await db.loadInSlices({ places: docs });
+    await flush();
+    expect(seen).toHaveLength(2);
+    expect(seen[1]).toHaveLength(2000);
+    expect(seen[1].slice(0, 2)).toEqual(["q0", "q1"]);
+    expect((await db.getDoc(ref("places/p1"))).exists).toBe(false);
+  });
+});
+
 describe("read count", () => {
   const visible = (db: LocalDocumentDb) =>
     new Query(db.collection("places")).where("visible", "==", true).orderBy("name");

@@ -25,12 +25,18 @@ import type {
 import type { DocumentData, DocumentValue } from "../values";
 import { CollectionReference, DocumentReference, GeoPoint, Timestamp } from "../values";
 import type { KvStore } from "./kv_store";
+import { inSlices } from "./slices";
 import { decodeDocument, encodeDocument, isPlainObject } from "./typed_json";
 import { compareStrings, compareValues, typeRank, valuesEqual } from "./value_order";
 
 export interface LocalDocumentDb extends DocumentDb {
   /** Replaces the whole contents of each named collection with the given documents (by id). */
   load(collections: Record<string, Record<string, DocumentData>>): void;
+  /**
+   * `load`, with the copying done in slices that leave the main thread free between them; the
+   * collections change at once, at the end.
+   */
+  loadInSlices(collections: Record<string, Record<string, DocumentData>>): Promise<void>;
   deleteDoc(ref: DocumentReference): Promise<void>;
   /** Removes every document. */
   clear(): void;
@@ -248,6 +254,27 @@ export function createLocalDocumentDb(): LocalDocumentDb {
     return changed;
   }
 
+  /** Puts frozen copies in place of whole collections, then tells the listeners once. */
+  function replaceCollections(
+    copies: readonly (readonly [
+      CollectionReference,
+      readonly (readonly [DocumentReference, DocumentData])[],
+    ])[],
+  ): void {
+    const changed: string[] = [];
+    for (const [collection, docs] of copies) {
+      for (const id of [...(collections.get(collection.path)?.keys() ?? [])]) {
+        const ref = collection.doc(id);
+        if (put(ref, undefined)) changed.push(ref.path);
+      }
+      for (const [ref, data] of docs) {
+        put(ref, data);
+        changed.push(ref.path);
+      }
+    }
+    notify(changed);
+  }
+
   const db: LocalDocumentDb = {
     collection(path) {
       return new CollectionReference(path);
@@ -322,22 +349,27 @@ export function createLocalDocumentDb(): LocalDocumentDb {
     },
 
     load(contents) {
-      const changed: string[] = [];
+      const copies = Object.entries(contents).map(([collectionPath, docs]) => {
+        const collection = new CollectionReference(collectionPath);
+        return [
+          collection,
+          Object.entries(docs).map(([id, data]) => [collection.doc(id), frozenCopy(data)] as const),
+        ] as const;
+      });
+      replaceCollections(copies);
+    },
+
+    async loadInSlices(contents) {
+      const copies: [CollectionReference, (readonly [DocumentReference, DocumentData])[]][] = [];
       for (const [collectionPath, docs] of Object.entries(contents)) {
         const collection = new CollectionReference(collectionPath);
-        const copies = Object.entries(docs).map(
-          ([id, data]) => [collection.doc(id), frozenCopy(data)] as const,
-        );
-        for (const id of [...(collections.get(collection.path)?.keys() ?? [])]) {
-          const ref = collection.doc(id);
-          if (put(ref, undefined)) changed.push(ref.path);
-        }
-        for (const [ref, data] of copies) {
-          put(ref, data);
-          changed.push(ref.path);
-        }
+        const copied: (readonly [DocumentReference, DocumentData])[] = [];
+        await inSlices(Object.entries(docs), ([id, data]) => {
+          copied.push([collection.doc(id), frozenCopy(data)]);
+        });
+        copies.push([collection, copied]);
       }
-      notify(changed);
+      replaceCollections(copies);
     },
 
     clear() {
@@ -479,9 +511,21 @@ function sortedDocs(docs: Map<string, DocumentData>, orderFields: string[]): Ord
     }
     keyed.push({ id, data, keys });
   }
+  // A field that holds timestamps only (the usual case) is compared as numbers: microseconds
+  // since the epoch, exact in a double for any date the app meets, and far quicker to compare.
+  const asNumbers = paths.map((_, i) => keyed.every(({ keys }) => keys[i] instanceof Timestamp));
+  for (let i = 0; i < paths.length; i++) {
+    if (!asNumbers[i]) continue;
+    for (const { keys } of keyed) {
+      const at = keys[i] as Timestamp;
+      keys[i] = at.seconds * 1_000_000 + Math.floor(at.nanoseconds / 1000);
+    }
+  }
   keyed.sort((a, b) => {
     for (let i = 0; i < a.keys.length; i++) {
-      const order = compareValues(a.keys[i], b.keys[i]);
+      const x = a.keys[i];
+      const y = b.keys[i];
+      const order = typeof x === "number" && typeof y === "number" ? x - y : compareValues(x, y);
       if (order !== 0) return order;
     }
     return compareStrings(a.id, b.id);
