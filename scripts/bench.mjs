@@ -20,8 +20,8 @@
 //   reads on opening   `velmoraLocal.readCount()` once the agenda has settled
 //   reads per step     what the right-arrow tap added to it
 //
-// `--busy` runs the whole bench beside as many spinning processes as the machine has cores, to see
-// the figures on a busy machine.
+// `--busy` runs the whole bench beside a CPU-heavy process (`--busy=N`: N of them), to see the
+// figures on a busy machine.
 //
 // Cards enter with the agenda's own fade; "in view" counts a card from the frame it is laid out
 // in the viewport, whatever its opacity at that moment.
@@ -29,7 +29,6 @@
 import { spawn } from "node:child_process";
 import { readFileSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
-import { availableParallelism } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
@@ -486,10 +485,12 @@ async function monthsOfCatalogues(browser, baseUrl, generated) {
 
 const busy = [];
 
-/** With `--busy`: one spinning process per core, ended with the bench. */
+/** With `--busy[=N]`: N spinning processes (one by default), ended with the bench. */
 function startBusy() {
-  if (!process.argv.includes("--busy")) return;
-  for (let i = 0; i < availableParallelism(); i++) {
+  const flag = process.argv.find((arg) => arg === "--busy" || arg.startsWith("--busy="));
+  if (!flag) return;
+  const count = Math.max(1, Number(flag.split("=")[1] ?? 1) || 1);
+  for (let i = 0; i < count; i++) {
     busy.push(spawn(process.execPath, ["-e", "for (;;) {}"], { stdio: "ignore" }));
   }
   console.log(`Busy machine: ${busy.length} spinning processes beside the bench.`);
