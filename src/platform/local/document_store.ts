@@ -37,7 +37,6 @@ export interface LocalDocumentDb extends DocumentDb {
    * collections change at once, at the end.
    */
   loadInSlices(collections: Record<string, Record<string, DocumentData>>): Promise<void>;
-  deleteDoc(ref: DocumentReference): Promise<void>;
   /** Removes every document. */
   clear(): void;
   /**
