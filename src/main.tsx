@@ -16,6 +16,8 @@ import "@/app.css";
 
 /** Message type shared with src/service_worker.js. */
 const KEEP_DATA = "velmora:keep-data";
+/** How long a first visit waits for the new worker to take the page over. */
+const CONTROL_WAIT_MS = 3000;
 
 /**
  * The worker built by scripts/vite_offline.mjs (the push worker keeps a scope of its own). It is
@@ -32,6 +34,15 @@ function registerOfflineWorker(): void {
       .then(async () => {
         if (controlledAtStart) return;
         const { active } = await navigator.serviceWorker.ready;
+        // From the moment the worker controls the page it sees every request itself; what was
+        // asked for before that is listed below, pictures still on their way included.
+        // (A page that the worker never takes over, after a forced reload, goes on after a while.)
+        if (navigator.serviceWorker.controller === null) {
+          await new Promise((resolve) => {
+            navigator.serviceWorker.addEventListener("controllerchange", resolve, { once: true });
+            setTimeout(resolve, CONTROL_WAIT_MS);
+          });
+        }
         const read = (kinds: string[]) =>
           performance
             .getEntriesByType("resource")
@@ -41,7 +52,10 @@ function registerOfflineWorker(): void {
           (url) => new URL(url).origin === location.origin,
         );
         // The first page is drawn under the splash, before the worker runs: its pictures too.
-        const pictures = read(["img", "css"]).filter((url) => /^https?:/.test(url));
+        const drawn = Array.from(document.images, (image) => image.currentSrc || image.src);
+        const pictures = [...new Set([...read(["img", "css"]), ...drawn])].filter((url) =>
+          /^https?:/.test(url),
+        );
         active?.postMessage({ type: KEEP_DATA, urls, pictures });
       })
       .catch((error: unknown) => {
