@@ -89,8 +89,9 @@ test("the agenda reads this month and the next, and a month step reads one more"
     await heldByMonth(page, 2),
   ];
   const categories = 3;
+  // April is read ahead once March is drawn.
+  await expect.poll(() => reads(page)).toBeGreaterThanOrEqual(march + april);
   const opened = await reads(page);
-  expect(opened).toBeGreaterThanOrEqual(march + april);
   expect(opened).toBeLessThanOrEqual(march + april + categories + lookups);
   expect(march + april).toBeLessThan(spans.length / 4);
 
@@ -118,8 +119,9 @@ test("a chip reads the chosen category's events of the two months, not the progr
   const agenda = topScreen(page, "EventsPage");
   await expect(agenda.locator("[data-event]").first()).toBeVisible();
   await expect(agenda.getByLabel("Cargando espacio")).toHaveCount(0);
-  const before = await reads(page);
   const both = (await heldByMonth(page, 0)) + (await heldByMonth(page, 1));
+  await expect.poll(() => reads(page)).toBeGreaterThanOrEqual(both);
+  const before = await reads(page);
 
   await agenda.getByRole("button", { name: "Danza" }).click();
   await expect(agenda.locator("[data-event]").first()).toBeVisible();
