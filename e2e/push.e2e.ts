@@ -88,7 +88,8 @@ test("a signed-in user's push token is registered once, and again when it is ref
   expect(first.data).toEqual({
     userDocPath: expect.stringMatching(/^users\/[A-Za-z0-9]+$/),
     fcmToken: "device-token-1",
-    deviceType: "Android",
+    // A browser build's token is a web push one, whichever back end answers.
+    deviceType: "Web",
   });
 
   await page.evaluate(() => window.velmoraLocal?.refreshToken("device-token-2"));

@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from "vitest";
 import type { QuerySnapshot } from "../document_db";
 import { Query } from "../document_db";
+import { memoryKvStore } from "../kv_store";
 import { DocumentReference, Timestamp } from "../values";
 import { createLocalAnalytics } from "./analytics";
 import { createControlSurface } from "./control_surface";
 import { createLocalDocumentDb } from "./document_store";
 import { createLocalFunctions } from "./functions";
-import { memoryKvStore } from "./kv_store";
 import { createLocalMessaging } from "./messaging";
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
