@@ -44,9 +44,16 @@ function setup() {
 
 describe("the control surface", () => {
   it("reports topics, topic calls, function calls and analytics in order, as copies", async () => {
-    const { control, messaging, functions, analytics } = setup();
+    const { control, db, messaging, functions, analytics } = setup();
     await messaging.subscribeToTopic("Teatro");
     await messaging.unsubscribeFromTopic("Danza");
+    // The topic functions serve only a token the caller registered (its document id is its hash).
+    await db.setDoc(
+      db.doc(
+        `users/u1/fcm_tokens/e3b98a4da31a127d4bde6e43033f66ba274cab0eb7eb1c70ec41402bf6273dd8`,
+      ),
+      { fcm_token: "t" },
+    );
     await functions.call("subscribeToTopic", { token: "t", topic: "Música" }, { timeoutMs: 1000 });
     analytics.logEvent("EventsPage", { screen: "events" });
     analytics.logEvent("buyButton_OpenExternalURL", { n: 1 });
