@@ -283,7 +283,6 @@ export function EventDetailPage({ event: givenEvent }: EventDetailPageProps) {
               text="COMPRAR ENTRADAS"
               icon={<TicketSolidIcon size={16} color={white} />}
               onPressed={() => model.tapBuy(event)}
-              showLoadingIndicator={false}
               options={{
                 width: Number.POSITIVE_INFINITY,
                 height: 44,
@@ -318,7 +317,6 @@ export function EventDetailPage({ event: givenEvent }: EventDetailPageProps) {
             <FFButton
               text={model.aboutCollapsed ? "más" : "menos"}
               onPressed={() => model.tapMore(() => model.onUpdate())}
-              showLoadingIndicator={false}
               options={{
                 height: 24,
                 padding: "0 8px",
@@ -358,7 +356,6 @@ export function EventDetailPage({ event: givenEvent }: EventDetailPageProps) {
               text="CÓMO LLEGAR"
               icon={<DirectionsIcon size={16} color={eventTextColor} />}
               onPressed={() => model.tapDirections(venue)}
-              showLoadingIndicator={false}
               options={{
                 width: Number.POSITIVE_INFINITY,
                 height: 44,
