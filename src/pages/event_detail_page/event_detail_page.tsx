@@ -345,6 +345,7 @@ export function EventDetailPage({ event: givenEvent }: EventDetailPageProps) {
               <FFStaticMap
                 location={venue.location}
                 markerColor={eventColor}
+                placeName={venue.name}
                 borderRadius={8}
                 label="Ver la ubicación en el mapa"
                 onTap={() => {
