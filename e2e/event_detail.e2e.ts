@@ -121,7 +121,8 @@ test("header, title, chips, organizer and venue as the event stores them", async
   await expect(screen.getByText("TEATRO & DANZA", { exact: true })).toBeVisible();
   await expect(screen.getByText("Teatro", { exact: true })).toBeVisible();
   await expect(screen.getByText("Danza", { exact: true })).toBeVisible();
-  await expect(screen.getByRole("button", { name: /Teatro Varendel/ })).toBeVisible();
+  // The venue row; the map names the venue too when it draws its stand-in.
+  await expect(screen.getByRole("button", { name: "Teatro Varendel", exact: true })).toBeVisible();
   const views = (await analytics(page)).filter(
     (e) => e.name === "screen_view" && e.params.screen_name === "EventDetailPage",
   );
@@ -253,7 +254,7 @@ test("a venue without position has no location section", async ({ page }) => {
 
 test("the venue row opens the venue's page", async ({ page }) => {
   const screen = await openEvent(page, "full");
-  await screen.getByRole("button", { name: /Teatro Varendel/ }).click();
+  await screen.getByRole("button", { name: "Teatro Varendel", exact: true }).click();
   const venue = topScreen(page, "PlaceDetailPage");
   await expect(venue.getByRole("heading", { name: "TEATRO VARENDEL", exact: true })).toBeVisible();
   await expect(page).toHaveURL(/\/placeDetailPage\?place=p1$/);

@@ -114,9 +114,12 @@ describe("FFStaticMap", () => {
       fireEvent.error(document.querySelector("img")!);
     }
     expect(document.querySelector("img")).toBeNull();
-    expect(standIn()?.textContent).toBe("Teatro Varendel12.46000, -7.25000");
+    expect(standIn()?.textContent?.trim()).toBe("Teatro Varendel 12.46000, -7.25000");
     expect(standIn()?.querySelector("path")?.getAttribute("fill")).toBe("#1e73be");
-    const button = screen.getByRole("button", { name: "Ver la ubicación en el mapa" });
+    // Its name holds what it shows, after what it does.
+    const button = screen.getByRole("button", {
+      name: "Ver la ubicación en el mapa Teatro Varendel 12.46000, -7.25000",
+    });
     expect(button.getAttribute("data-map-failed")).toBe("true");
     fireEvent.click(standIn()!);
     expect(onTap).toHaveBeenCalledOnce();
@@ -125,6 +128,6 @@ describe("FFStaticMap", () => {
   it("names the stand-in as the map when it is no button", () => {
     render(<FFStaticMap location={{ lat: 1, lng: 2 }} markerColor={0xffff0000} accessToken="" />);
     expect(screen.getByRole("img", { name: "Mapa de la ubicación" })).toBe(standIn());
-    expect(standIn()?.textContent).toBe("1.00000, 2.00000");
+    expect(standIn()?.textContent?.trim()).toBe("1.00000, 2.00000");
   });
 });

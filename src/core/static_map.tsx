@@ -94,8 +94,11 @@ function MapStandIn({
   location: MapPoint;
   markerColor: ColorLike;
   placeName?: string;
-  /** Its name as a picture (inside a button, the button's name is the one read). */
-  label: string;
+  /**
+   * Its name as a picture. Absent inside a button, whose name is read from its content: the
+   * label, then the place's name and coordinates as drawn.
+   */
+  label?: string;
 }) {
   const theme = FFTheme.of();
   const line: CSSProperties = {
@@ -108,8 +111,7 @@ function MapStandIn({
   return (
     <span
       data-map-stand-in=""
-      role="img"
-      aria-label={label}
+      {...(label === undefined ? {} : { role: "img", "aria-label": label })}
       style={{
         position: "absolute",
         inset: 0,
@@ -133,6 +135,7 @@ function MapStandIn({
         />
         <circle cx="14" cy="13.5" r="5" fill="#ffffff" />
       </svg>
+      {/* The spaces are not drawn (flex items), but keep the words apart in the read name. */}{" "}
       {placeName === undefined || placeName === "" ? null : (
         <span
           style={{
@@ -147,7 +150,7 @@ function MapStandIn({
         >
           {placeName}
         </span>
-      )}
+      )}{" "}
       <span
         style={{
           ...line,
@@ -203,7 +206,12 @@ export function FFStaticMap({
     background: "#eef0f2",
   };
   const picture = failed ? (
-    <MapStandIn location={location} markerColor={markerColor} placeName={placeName} label={label} />
+    <MapStandIn
+      location={location}
+      markerColor={markerColor}
+      placeName={placeName}
+      label={onTap === undefined ? label : undefined}
+    />
   ) : (
     <img
       src={url}
@@ -228,10 +236,12 @@ export function FFStaticMap({
       type="button"
       className={className}
       style={{ ...boxStyle, cursor: "pointer" }}
-      aria-label={label}
+      // With the stand-in, the name comes from the content, so it holds the drawn texts too.
+      aria-label={failed ? undefined : label}
       data-map-failed={failed || undefined}
       onClick={onTap}
     >
+      {failed ? <span className="velmora-visually-hidden">{label}</span> : null}
       {picture}
     </button>
   );
