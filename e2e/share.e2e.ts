@@ -269,7 +269,9 @@ test("the shared link opens the same event on a fresh start", async ({ page, bro
     const opened = topScreen(other, "EventDetailPage");
     await expect(opened.getByRole("heading", { level: 1 })).toHaveText(TITLE);
     // The venue row (the map box names the venue as well).
-    await expect(opened.getByRole("button", { name: "Teatro Varendel", exact: true })).toBeVisible();
+    await expect(
+      opened.getByRole("button", { name: "Teatro Varendel", exact: true }),
+    ).toBeVisible();
   } finally {
     await fresh?.close();
   }
