@@ -2,10 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { MessageBar } from "@/core/controls/message_bar";
 import { AuthError } from "@/platform/auth";
+import { memoryKvStore } from "@/platform/kv_store";
 import { createLocalAnalytics, type LocalAnalytics } from "@/platform/local/analytics";
 import { createLocalAuth, type LocalAuth } from "@/platform/local/auth";
 import { createLocalDocumentDb, type LocalDocumentDb } from "@/platform/local/document_store";
-import { memoryKvStore } from "@/platform/local/kv_store";
 import { overrideServices } from "@/platform/services";
 import { Timestamp } from "@/platform/values";
 import {

@@ -17,7 +17,7 @@ import { isPlainMap } from "@/backend/schema/util/schema_util";
 import { debugPrint } from "@/core/debug";
 import { isRouteName, type RouteName, type Router, router } from "@/core/nav/navigator";
 import { getDocumentParameter } from "@/core/nav/parameters";
-import { SplashImage } from "@/core/nav/routes";
+import { SplashImage } from "@/core/splash_image";
 import type { RemoteMessage } from "@/platform/messaging";
 import { services } from "@/platform/services";
 import { onReminderOpenedMessage } from "./reminder_openings";

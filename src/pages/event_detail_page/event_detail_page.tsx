@@ -376,7 +376,6 @@ export function EventDetailPage({ event: givenEvent, loading = false }: EventDet
               text="COMPRAR ENTRADAS"
               icon={<TicketSolidIcon size={16} color={white} />}
               onPressed={() => model.tapBuy(event)}
-              showLoadingIndicator={false}
               options={{
                 width: Number.POSITIVE_INFINITY,
                 height: 44,
@@ -408,7 +407,6 @@ export function EventDetailPage({ event: givenEvent, loading = false }: EventDet
             <FFButton
               text={model.aboutCollapsed ? "más" : "menos"}
               onPressed={() => model.tapMore(() => model.onUpdate())}
-              showLoadingIndicator={false}
               options={{
                 height: 24,
                 padding: "0 8px",
@@ -437,6 +435,7 @@ export function EventDetailPage({ event: givenEvent, loading = false }: EventDet
               <FFStaticMap
                 location={venue.location}
                 markerColor={eventColor}
+                placeName={venue.name}
                 borderRadius={8}
                 label="Ver la ubicación en el mapa"
                 onTap={() => {
@@ -448,7 +447,6 @@ export function EventDetailPage({ event: givenEvent, loading = false }: EventDet
               text="CÓMO LLEGAR"
               icon={<DirectionsIcon size={16} color={eventTextColor} />}
               onPressed={() => model.tapDirections(venue)}
-              showLoadingIndicator={false}
               options={{
                 width: Number.POSITIVE_INFINITY,
                 height: 44,

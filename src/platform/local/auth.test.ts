@@ -3,8 +3,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 
 import type { AuthUser } from "../auth";
 import { authContract } from "../contract/auth_contract";
+import { type KvStore, memoryKvStore } from "../kv_store";
 import { createLocalAuth } from "./auth";
-import { type KvStore, memoryKvStore } from "./kv_store";
 
 authContract("local", async () => {
   const auth = createLocalAuth(memoryKvStore());

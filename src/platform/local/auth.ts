@@ -10,7 +10,7 @@
 import type { AuthCredential, AuthPort, AuthProviderInfo, AuthUser } from "../auth";
 import { AuthError } from "../auth";
 import type { Unsubscribe } from "../document_db";
-import type { KvStore } from "./kv_store";
+import type { KvStore } from "../kv_store";
 
 export interface LocalAccountSeed {
   email: string;

@@ -2,10 +2,10 @@
 import { describe, expect, it } from "vitest";
 import type { DocumentSnapshot, QuerySnapshot } from "../document_db";
 import { Query } from "../document_db";
+import { memoryKvStore } from "../kv_store";
 import type { DocumentData, DocumentValue } from "../values";
 import { DocumentReference, GeoPoint, Timestamp } from "../values";
 import { createLocalDocumentDb, LocalDbError, type LocalDocumentDb } from "./document_store";
-import { memoryKvStore } from "./kv_store";
 
 const ref = (path: string) => new DocumentReference(path);
 const at = (iso: string) => Timestamp.fromDate(new Date(iso));

@@ -22,9 +22,9 @@ import type {
   QueryFilter,
   QuerySnapshot,
 } from "../document_db";
+import type { KvStore } from "../kv_store";
 import type { DocumentData, DocumentValue } from "../values";
 import { CollectionReference, DocumentReference, GeoPoint, Timestamp } from "../values";
-import type { KvStore } from "./kv_store";
 import { inSlices } from "./slices";
 import { decodeDocument, encodeDocument, isPlainObject } from "./typed_json";
 import { compareStrings, compareValues, typeRank, valuesEqual } from "./value_order";

@@ -7,6 +7,7 @@
  */
 
 import { settings } from "@/settings";
+import { isNativePlatform } from "../capacitor/native";
 import type { PlatformServices } from "../services";
 import { createWebKeyboard } from "../web/keyboard";
 import { webPackageInfo } from "../web/package_info";
@@ -93,8 +94,8 @@ export async function createLocalServices(): Promise<PlatformServices> {
     share,
     reminders,
     fetch: fetcher,
-    // The local twin stands for the delivered device build, whose tokens are native ones.
-    deviceType: "Android",
+    // The token's kind follows the device, not the back end: a browser's token is a web one.
+    deviceType: isNativePlatform() ? "Android" : "Web",
   };
 }
 

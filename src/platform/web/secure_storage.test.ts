@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import type { KvStore } from "../local/kv_store";
-import { memoryKvStore } from "../local/kv_store";
+import type { KvStore } from "../kv_store";
+import { memoryKvStore } from "../kv_store";
 import { createEncryptedStorage } from "./secure_storage";
 
 /** A memory store that also lets the test look at, and tamper with, what is held at rest. */

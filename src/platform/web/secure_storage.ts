@@ -7,8 +7,8 @@
  * null. Without IndexedDB or Web Crypto the storage lives in memory for the session.
  */
 
-import type { KvStore } from "../local/kv_store";
-import { memoryKvStore } from "../local/kv_store";
+import type { KvStore } from "../kv_store";
+import { memoryKvStore } from "../kv_store";
 import type { SecureStoragePort } from "../secure_storage";
 import { openIndexedDbKv } from "./indexed_db";
 
