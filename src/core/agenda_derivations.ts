@@ -6,6 +6,7 @@
 
 import { filterByMonth } from "@/core/custom_functions";
 import { dateTimeFormat } from "@/core/util";
+import { capForDisplay, DisplayLimit } from "./display_text";
 import { FFLocalizations } from "./internationalization";
 
 /** The month title before the on-start sequence has replaced it. */
@@ -103,14 +104,17 @@ function monthTest(month: Date): (start: Date, end: Date) => boolean {
   };
 }
 
-/** A card's title: trimmed, upper-cased, without backslashes (in that order). */
+/** A card's title: trimmed, upper-cased, without backslashes (in that order), cut to fit. */
 export function cleanTitle(title: string | null | undefined): string {
-  return (title ?? "").trim().toUpperCase().replaceAll("\\", "");
+  return capForDisplay((title ?? "").trim().toUpperCase().replaceAll("\\", ""), DisplayLimit.title);
 }
 
-/** A card's organizer: upper-cased, with the escaped ampersand "&AMP;" shown as "&". */
+/** A card's organizer: upper-cased, with the escaped ampersand "&AMP;" shown as "&", cut to fit. */
 export function cleanOrganizer(organizer: string | null | undefined): string {
-  return (organizer ?? "").toUpperCase().replaceAll("&AMP;", "&");
+  return capForDisplay(
+    (organizer ?? "").toUpperCase().replaceAll("&AMP;", "&"),
+    DisplayLimit.title,
+  );
 }
 
 /**

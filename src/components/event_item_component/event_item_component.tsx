@@ -19,6 +19,7 @@ import {
   getEventDateByDates,
   setFontSize,
 } from "@/core/custom_functions";
+import { capForDisplay, DisplayLimit } from "@/core/display_text";
 import { MONTSERRAT, MYRIAD_PRO } from "@/core/fonts";
 import { useModel } from "@/core/model";
 import { useNavigator } from "@/core/nav/navigator";
@@ -168,7 +169,7 @@ function CategoryChip({
         }),
       }}
     >
-      {category.name}
+      {capForDisplay(category.name, DisplayLimit.title)}
     </span>
   );
 }
@@ -187,7 +188,7 @@ function VenueLine({
         <>
           <VelmoraPlaceIcon size={18} color={WHITE} />
           <span className={styles.lineText} style={style}>
-            {place.name}
+            {capForDisplay(place.name, DisplayLimit.title)}
           </span>
         </>
       ) : (

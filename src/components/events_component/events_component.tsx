@@ -46,6 +46,7 @@ import { AutoSizeText } from "@/core/controls/auto_size_text";
 import { VelmoraArrowLeftIcon, VelmoraArrowRightIcon } from "@/core/controls/icons";
 import { Spinner } from "@/core/controls/spinner";
 import { setFontSize } from "@/core/custom_functions";
+import { capForDisplay, DisplayLimit } from "@/core/display_text";
 import { MONTSERRAT, MYRIAD_PRO } from "@/core/fonts";
 import { useAfterFirstFrame, useModel, WrapWithModel } from "@/core/model";
 import { argbToCss, FFTheme, override } from "@/core/theme";
@@ -323,7 +324,7 @@ function CategoryChips({
               void model.tapCategory(category.reference, view);
             }}
           >
-            {category.name}
+            {capForDisplay(category.name, DisplayLimit.title)}
           </button>
         );
       })}

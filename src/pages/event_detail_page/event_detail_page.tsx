@@ -36,6 +36,7 @@ import {
   getEventDateByDates,
   setFontSize,
 } from "@/core/custom_functions";
+import { capForDisplay, DisplayLimit } from "@/core/display_text";
 import { HtmlContent } from "@/core/html_content";
 import { UnfocusArea, useModel } from "@/core/model";
 import { useNavigator } from "@/core/nav/navigator";
@@ -271,7 +272,7 @@ export function EventDetailPage({ event: givenEvent }: EventDetailPageProps) {
                 color: eventTextColor,
               })}
             >
-              {venue.name}
+              {capForDisplay(venue.name, DisplayLimit.title)}
             </span>
             <ChevronRightRoundedIcon size={24} color={theme.primaryText} />
           </button>
@@ -412,7 +413,7 @@ function CategoryChip({
   }
   return (
     <span className={styles.chip} style={{ ...style, background: color }}>
-      {category.name}
+      {capForDisplay(category.name, DisplayLimit.title)}
     </span>
   );
 }
