@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FFAppState } from "@/app_state";
 import { TransitionInfo } from "@/core/nav/navigator";
+import { leaveEveryTopic } from "@/custom_code/actions/leave_every_topic";
 import type { AuthPort } from "@/platform/auth";
 import { createLocalAnalytics, type LocalAnalytics } from "@/platform/local/analytics";
 import { memoryKvStore } from "@/platform/local/kv_store";
@@ -321,5 +322,16 @@ describe("sign-out", () => {
     expect(stored()).toEqual([false, false, false, false, false]);
     expect(authSignOut).not.toHaveBeenCalled();
     expect(model.showLoginForm).toBe(false);
+  });
+});
+
+describe("leaving every topic at start-up", () => {
+  it("leaves what sign-out leaves, and goes on past a refused topic", async () => {
+    refuse("Teatro");
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    await leaveEveryTopic();
+    expect(calls()).toEqual(leaveAll);
+    // No user action: nothing is logged to analytics.
+    expect(events()).toEqual([]);
   });
 });

@@ -1,0 +1,37 @@
+/**
+ * Leaves every push topic this app may have joined on this device, so that the device's
+ * subscriptions match switches that read as off. Used when the stored preferences were lost.
+ */
+
+import { debugPrint } from "@/core/debug";
+import { savePreferencesAction } from "./save_preferences_action";
+
+/**
+ * The topics that the master switch and sign-out leave (see the profile screen's signed-in
+ * actions): "Todos", the topics the switches' "off" paths have always left, and the three that
+ * their "on" paths join under other names. Keep the two lists together.
+ */
+export const EVERY_TOPIC: readonly string[] = [
+  "Todos",
+  "Exibiciones",
+  "Conciertos",
+  "Teatro",
+  "Arte",
+  "Otros",
+  "Música",
+  "Exposiciones",
+  "Danza",
+];
+
+/** Leaves each topic in turn; one that the service refuses does not keep the others joined. */
+export async function leaveEveryTopic(): Promise<void> {
+  const refused: string[] = [];
+  for (const topic of EVERY_TOPIC) {
+    try {
+      await savePreferencesAction(topic, false);
+    } catch {
+      refused.push(topic);
+    }
+  }
+  if (refused.length > 0) debugPrint(`Topics not left: ${refused.join(", ")}`);
+}
