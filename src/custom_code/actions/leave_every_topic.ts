@@ -23,15 +23,14 @@ export const EVERY_TOPIC: readonly string[] = [
   "Danza",
 ];
 
-/** Leaves each topic in turn; one that the service refuses does not keep the others joined. */
+/**
+ * Leaves each topic in turn; one that the service refuses does not keep the others joined. All
+ * nine are asked for at once, so a switch turned on meanwhile is joined after them.
+ */
 export async function leaveEveryTopic(): Promise<void> {
-  const refused: string[] = [];
-  for (const topic of EVERY_TOPIC) {
-    try {
-      await savePreferencesAction(topic, false);
-    } catch {
-      refused.push(topic);
-    }
-  }
+  const results = await Promise.allSettled(
+    EVERY_TOPIC.map((topic) => savePreferencesAction(topic, false)),
+  );
+  const refused = EVERY_TOPIC.filter((_topic, i) => results[i].status === "rejected");
   if (refused.length > 0) debugPrint(`Topics not left: ${refused.join(", ")}`);
 }

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FFAppState } from "@/app_state";
 import { TransitionInfo } from "@/core/nav/navigator";
 import { leaveEveryTopic } from "@/custom_code/actions/leave_every_topic";
+import { savePreferencesAction } from "@/custom_code/actions/save_preferences_action";
 import type { AuthPort } from "@/platform/auth";
 import { createLocalAnalytics, type LocalAnalytics } from "@/platform/local/analytics";
 import { memoryKvStore } from "@/platform/local/kv_store";
@@ -333,5 +334,13 @@ describe("leaving every topic at start-up", () => {
     expect(calls()).toEqual(leaveAll);
     // No user action: nothing is logged to analytics.
     expect(events()).toEqual([]);
+  });
+
+  it("does not undo a switch turned on while it is still leaving", async () => {
+    const leaving = leaveEveryTopic();
+    const joining = savePreferencesAction("Teatro", true);
+    await Promise.all([leaving, joining]);
+    expect(calls()).toEqual([...leaveAll, "subscribe Teatro"]);
+    expect(messaging.topics()).toEqual(["Teatro"]);
   });
 });
