@@ -1,9 +1,9 @@
 /**
  * FFAppState: the single application-wide state. It holds the user's notification choices on
- * this device (one preference per event topic and whether preferences are on at all), loaded
- * from the encrypted device storage before the first screen and written through on every change,
- * plus the notification feed's request cache, which lives in memory only (one feed request per
- * run until the user pulls to refresh).
+ * this device (one preference per event topic and whether preferences are on at all) and the
+ * events saved on it, loaded from the encrypted device storage before the first screen and
+ * written through on every change, plus the notification feed's request cache, which lives in
+ * memory only (one feed request per run until the user pulls to refresh).
  *
  * A device store that refuses a write (a full disk) does not stop anything: the choices stay in
  * memory for the rest of the run, nothing more is written, and the user is told once. Stored
@@ -24,6 +24,11 @@ import {
   useSyncExternalStore,
 } from "react";
 import type { ApiCallResponse } from "@/backend/api_requests/api_manager";
+import {
+  decodeSavedEvents,
+  encodeSavedEvents,
+  type SavedEvent,
+} from "@/backend/saved_events/saved_events";
 import { PreferenceStruct } from "@/backend/schema/structs/preference_struct";
 import { isPlainMap } from "@/backend/schema/util/schema_util";
 import { debugPrint } from "@/core/debug";
@@ -39,6 +44,7 @@ export const AppStateKeys = {
   exhibitions: "ff_exhibitions",
   dance: "ff_dance",
   others: "ff_others",
+  savedEvents: "ff_savedEvents",
 } as const;
 
 /** The default topic text (and switch title) of each preference. */
@@ -144,12 +150,14 @@ export class FFAppState {
   /** A refusal that no listener has heard of yet. */
   private refusalUnannounced = false;
   private readonly refusalListeners = new Set<() => void>();
+  /** The events the user saved on this device ("Mi agenda"), in the order they were saved. */
+  private _savedEvents: readonly SavedEvent[] = [];
 
   private readonly notificationsCacheManager = new FutureRequestManager<ApiCallResponse>(10);
   private readonly listeners = new Set<() => void>();
   private version = 0;
 
-  /** Opens the encrypted storage and loads the six values, one after the other. */
+  /** Opens the encrypted storage and loads the persisted values, one after the other. */
   async initializePersistedState(): Promise<void> {
     const storage = new FFSecureStorage(services().secureStorage);
     this.secureStorage = storage;
@@ -170,6 +178,16 @@ export class FFAppState {
         }
       });
     }
+    await safeInitAsync(async () => {
+      const text = await storage.getString(AppStateKeys.savedEvents);
+      if (text === null) return;
+      try {
+        this._savedEvents = decodeSavedEvents(text);
+      } catch (error) {
+        // A damaged list is not half trusted: the device starts again with none saved.
+        debugPrint(`Can't decode persisted data type. Error: ${error}.`);
+      }
+    });
     if (services().secureStorage.valuesLost?.()) {
       this._storedValuesLost = true;
       debugPrint(
@@ -214,6 +232,17 @@ export class FFAppState {
     return () => {
       this.refusalListeners.delete(listener);
     };
+  }
+
+  get savedEvents(): readonly SavedEvent[] {
+    return this._savedEvents;
+  }
+
+  /** Takes the list at once and starts storing it; does not wait for the write. */
+  set savedEvents(events: readonly SavedEvent[]) {
+    this._savedEvents = [...events];
+    const text = encodeSavedEvents(this._savedEvents);
+    this.startWrite((storage) => storage.setString(AppStateKeys.savedEvents, text));
   }
 
   get isPreferencesEnabled(): boolean {
@@ -281,6 +310,14 @@ export class FFAppState {
 
   clearNotificationsCacheCache(): void {
     this.notificationsCacheManager.clear();
+  }
+
+  /** Forgets the cached feed request when it is `request` (and not a newer one). */
+  clearNotificationsCacheIfHolding(request: Promise<ApiCallResponse>): void {
+    const manager = this.notificationsCacheManager;
+    for (const [key, cached] of manager.requests) {
+      if (cached === request) manager.clearRequest(key);
+    }
   }
 
   addListener(listener: () => void): () => void {

@@ -20,6 +20,7 @@ import { getDocumentParameter } from "@/core/nav/parameters";
 import { SplashImage } from "@/core/nav/routes";
 import type { RemoteMessage } from "@/platform/messaging";
 import { services } from "@/platform/services";
+import { onReminderOpenedMessage } from "./reminder_openings";
 
 /** What a route's builder makes of a notification's parameters. */
 export class ParameterData {
@@ -151,6 +152,8 @@ export function PushNotificationsHandler({
       await routeMessage(message, isShown);
       if (isShown()) setLoading(false);
     };
+    // An opened reminder of a saved event goes where an opened push naming its event would.
+    const stopReminders = onReminderOpenedMessage((message) => void handle(message));
 
     void (async () => {
       try {
@@ -166,6 +169,7 @@ export function PushNotificationsHandler({
       shown.current = false;
       active = false;
       stopListening();
+      stopReminders();
     };
   }, [handling]);
 

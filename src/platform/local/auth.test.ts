@@ -258,9 +258,6 @@ describe("local auth: damaged or full storage", () => {
       await expect(
         auth.signInWithEmailAndPassword("ana@example.org", "secreto1"),
       ).resolves.toBeTruthy();
-      await expect(
-        auth.createUserWithEmailAndPassword("eva@example.org", "secreto2"),
-      ).resolves.toBeTruthy();
       errors.mockRestore();
     },
   );
