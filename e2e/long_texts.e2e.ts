@@ -1,8 +1,8 @@
 /**
  * Outside texts of any length draw at once: a title of a hundred thousand or a million characters
  * without a space (feed, catalogue) is cut for display and its long word breaks inside the screen.
- * Times are taken in the page, from the app's own moments (the data's arrival, the splash lifting,
- * the tap) to the frame after the one that first holds the text, so a busy machine that is slow to
+ * Times are taken in the page, from the app's own moments (the data's arrival or the catalogue
+ * being in, the splash lifting, the tap) to the frame after the one that first holds the text, so a busy machine that is slow to
  * run the test itself does not count.
  */
 
@@ -27,6 +27,7 @@ declare global {
       /** Frame time of the frame after the first one that held the text, by probe name. */
       drawn: Record<string, number>;
       splashGoneAt: number | null;
+      catalogueReadyAt: number | null;
       lastTapAt: number | null;
     };
   }
@@ -43,9 +44,19 @@ async function installDrawProbe(page: Page, selectors: Record<string, string>): 
       const probe = {
         drawn: {} as Record<string, number>,
         splashGoneAt: null as number | null,
+        catalogueReadyAt: null as number | null,
         lastTapAt: null as number | null,
       };
       window.__drawProbe = probe;
+      // The moment the local back end has its catalogue in: the agenda can draw from then on.
+      const watchReady = () => {
+        if (window.velmoraLocal) {
+          void window.velmoraLocal.ready.then(() => {
+            probe.catalogueReadyAt = performance.now();
+          });
+        } else setTimeout(watchReady, 5);
+      };
+      watchReady();
       let sawSplash = false;
       addEventListener(
         "click",
@@ -167,9 +178,12 @@ for (const length of [100_000, 1_000_000]) {
     const card = page.locator('[data-event="events/e1"] h3');
     await expect(card).toBeVisible();
     const cardDrawn = await drawnAt(page, "card");
-    const arrived = await responseEnd(page, "/demo/catalogue.json");
-    const splashGone = (await probe(page))?.splashGoneAt ?? 0;
-    expect(cardDrawn - Math.max(arrived, splashGone)).toBeLessThan(DRAW_BUDGET_MS);
+    // From the catalogue being in (its megabytes parsed and stored), or the splash lifting.
+    const { catalogueReadyAt, splashGoneAt } = (await probe(page)) ?? {};
+    expect(catalogueReadyAt).toEqual(expect.any(Number));
+    expect(cardDrawn - Math.max(catalogueReadyAt ?? 0, splashGoneAt ?? 0)).toBeLessThan(
+      DRAW_BUDGET_MS,
+    );
 
     await card.click();
     const screen = topScreen(page, "EventDetailPage");
