@@ -10,6 +10,7 @@ import { MyApp } from "@/app";
 import { AppStateProvider, FFAppState } from "@/app_state";
 import { initFirebase } from "@/backend/firebase/init_firebase";
 import { router } from "@/core/nav/navigator";
+import { leaveEveryTopic } from "@/custom_code/actions/leave_every_topic";
 import { isNativePlatform } from "@/platform/capacitor/native";
 import { installServices } from "@/platform/services";
 import "@/app.css";
@@ -78,7 +79,10 @@ async function startShellServices(): Promise<void> {
 async function main(): Promise<void> {
   void startShellServices();
   installServices(await initFirebase());
-  await FFAppState.instance().initializePersistedState();
+  const appState = FFAppState.instance();
+  await appState.initializePersistedState();
+  // The switches now read as off: the device must not stay subscribed behind them.
+  if (appState.storedValuesLost) void leaveEveryTopic();
   const root = document.getElementById("root");
   if (!root) throw new Error("The page has no #root element");
   const app = createRoot(root);

@@ -6,6 +6,7 @@
 
 import { filterByMonth } from "@/core/custom_functions";
 import { dateTimeFormat } from "@/core/util";
+import { capForDisplay, DisplayLimit } from "./display_text";
 import { FFLocalizations } from "./internationalization";
 
 /** The month title before the on-start sequence has replaced it. */
@@ -121,14 +122,17 @@ export function monthWindow(month: Date, nowMs: number): MonthWindow {
   return { from: Math.max(nowMs, monthStart(month)), until: monthStart(month, 1) };
 }
 
-/** A card's title: trimmed, upper-cased, without backslashes (in that order). */
+/** A card's title: trimmed, upper-cased, without backslashes (in that order), cut to fit. */
 export function cleanTitle(title: string | null | undefined): string {
-  return (title ?? "").trim().toUpperCase().replaceAll("\\", "");
+  return capForDisplay((title ?? "").trim().toUpperCase().replaceAll("\\", ""), DisplayLimit.title);
 }
 
-/** A card's organizer: upper-cased, with the escaped ampersand "&AMP;" shown as "&". */
+/** A card's organizer: upper-cased, with the escaped ampersand "&AMP;" shown as "&", cut to fit. */
 export function cleanOrganizer(organizer: string | null | undefined): string {
-  return (organizer ?? "").toUpperCase().replaceAll("&AMP;", "&");
+  return capForDisplay(
+    (organizer ?? "").toUpperCase().replaceAll("&AMP;", "&"),
+    DisplayLimit.title,
+  );
 }
 
 /**

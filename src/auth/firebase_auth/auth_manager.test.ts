@@ -158,6 +158,24 @@ describe("account creation and sign-in", () => {
     expect(currentUserEmail()).toBe("");
   });
 
+  it("completes a sign-in whose users document has a wrongly typed field, naming it once", async () => {
+    const { bar, calls } = recordingBar();
+    await auth.signInWithEmailAndPassword(ANA.email, ANA.password);
+    const uid = auth.currentUser?.uid ?? "";
+    await auth.signOut();
+    await db.setDoc(db.doc(`users/${uid}`), { display_name: 12345, email: "ana@example.org" });
+    const lines = vi.spyOn(console, "log").mockImplementation(() => {});
+
+    const user = await authManager.signInWithEmail(bar, ANA.email, ANA.password);
+    expect(user?.uid).toBe(uid);
+    expect(calls).toEqual([]);
+    expect(currentUserRecord()?.reference.path).toBe(`users/${uid}`);
+    expect(currentUserDisplayName()).toBe("");
+    expect(currentUserEmail()).toBe("ana@example.org");
+    expect(lines).toHaveBeenCalledTimes(1);
+    expect(String(lines.mock.calls[0][0])).toMatch(/users\/\w+: .*"display_name"/);
+  });
+
   it("lets a database failure while creating the users document reach the caller", async () => {
     const { bar, calls } = recordingBar();
     vi.spyOn(db, "getDoc").mockRejectedValue(new Error("permission-denied"));

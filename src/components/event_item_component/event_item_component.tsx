@@ -22,6 +22,7 @@ import {
   getEventDateByDates,
   setFontSize,
 } from "@/core/custom_functions";
+import { capForDisplay, DisplayLimit } from "@/core/display_text";
 import { MONTSERRAT, MYRIAD_PRO } from "@/core/fonts";
 import { useModel } from "@/core/model";
 import { useNavigator } from "@/core/nav/navigator";
@@ -193,7 +194,7 @@ function CategoryChip({
         }),
       }}
     >
-      {category.name}
+      {capForDisplay(category.name, DisplayLimit.title)}
     </span>
   );
 }
@@ -212,7 +213,7 @@ function VenueLine({
         <>
           <VelmoraPlaceIcon size={18} color={WHITE} />
           <span className={styles.lineText} style={style}>
-            {place.name}
+            {capForDisplay(place.name, DisplayLimit.title)}
           </span>
         </>
       ) : (

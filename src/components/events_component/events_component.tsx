@@ -68,6 +68,7 @@ import {
 import { useMessageBar } from "@/core/controls/message_bar";
 import { Spinner } from "@/core/controls/spinner";
 import { setFontSize } from "@/core/custom_functions";
+import { capForDisplay, DisplayLimit } from "@/core/display_text";
 import { MONTSERRAT, MYRIAD_PRO } from "@/core/fonts";
 import { useAfterFirstFrame, useModel, WrapWithModel } from "@/core/model";
 import { useIsTopPage, useNavigator } from "@/core/nav/navigator";
@@ -424,7 +425,7 @@ function CategoryChips({
               void model.tapCategory(category.reference, view);
             }}
           >
-            {category.name}
+            {capForDisplay(category.name, DisplayLimit.title)}
           </button>
         );
       })}

@@ -46,6 +46,7 @@ import {
   getEventDateByDates,
   setFontSize,
 } from "@/core/custom_functions";
+import { capForDisplay, DisplayLimit } from "@/core/display_text";
 import { HtmlContent } from "@/core/html_content";
 import { UnfocusArea, useModel } from "@/core/model";
 import { useNavigator } from "@/core/nav/navigator";
@@ -363,7 +364,7 @@ export function EventDetailPage({ event: givenEvent, loading = false }: EventDet
                   color: eventTextColor,
                 })}
               >
-                {venue.name}
+                {capForDisplay(venue.name, DisplayLimit.title)}
               </span>
               <ChevronRightRoundedIcon size={24} color={theme.primaryText} />
             </button>
@@ -500,7 +501,7 @@ function CategoryChip({
   }
   return (
     <span className={styles.chip} style={{ ...style, background: color }}>
-      {category.name}
+      {capForDisplay(category.name, DisplayLimit.title)}
     </span>
   );
 }

@@ -1,8 +1,8 @@
 /**
  * The local back end's starting data: the catalogue file (collections of documents in the
- * typed-value JSON, and Auth accounts), fetched afresh at every start. A missing, unreachable or
- * malformed file gives an empty catalogue and one console error naming the URL and the reason;
- * loading never throws, so the app still starts.
+ * typed-value JSON, and Auth accounts), fetched afresh at every start. A missing, unreachable,
+ * unanswered (after `CATALOGUE_TIMEOUT_MS`) or malformed file gives an empty catalogue and one
+ * console error naming the URL and the reason; loading never throws, so the app still starts.
  */
 
 import type { DocumentData } from "../values";
@@ -29,19 +29,43 @@ export function emptyCatalogue(): Catalogue {
   return { collections: {}, accounts: [] };
 }
 
-export async function loadCatalogue(url: string, fetcher: typeof fetch): Promise<Catalogue> {
+/** How long start-up waits for the catalogue (the feed's request waits as long). */
+export const CATALOGUE_TIMEOUT_MS = 30_000;
+
+export async function loadCatalogue(
+  url: string,
+  fetcher: typeof fetch,
+  timeoutMs = CATALOGUE_TIMEOUT_MS,
+): Promise<Catalogue> {
   let json: unknown;
+  const abort = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // WARNING: the splash stays until the catalogue is in, so a request that never answers must end.
+  const timedOut = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      const failure = new Error(`no answer within ${timeoutMs / 1000} s`);
+      reject(failure);
+      abort.abort(failure);
+    }, timeoutMs);
+  });
+  timedOut.catch(() => {});
   try {
     // "no-cache": the catalogue is read afresh at every start, never from a stale HTTP cache.
-    const response = await fetcher(url, { cache: "no-cache" });
+    const response = await Promise.race([
+      fetcher(url, { cache: "no-cache", signal: abort.signal }),
+      timedOut,
+    ]);
     if (!response.ok) {
       console.error(`Local catalogue ${url} not loaded: HTTP ${response.status}`);
       return emptyCatalogue();
     }
-    json = JSON.parse(await response.text());
+    // A body that stops arriving half-way is given up on at the same moment.
+    json = JSON.parse(await Promise.race([response.text(), timedOut]));
   } catch (failure) {
     console.error(`Local catalogue ${url} not loaded: ${describe(failure)}`);
     return emptyCatalogue();
+  } finally {
+    clearTimeout(timer);
   }
   try {
     return await decodeCatalogueInSlices(json);
