@@ -183,6 +183,35 @@ describe("refreshing", () => {
     expect(store.takeNotices()).toEqual([]);
   });
 
+  it("does not read an event that has ended, nor call it cancelled once it is gone", async () => {
+    await db.setDoc(db.doc("events/past"), {
+      ...catalogue.events.e1,
+      title: "ya pasó",
+      start_at: ts("2025-03-01T18:30:00Z"),
+      end_at: ts("2025-03-01T20:00:00Z"),
+    });
+    const past = {
+      ...facts("e1"),
+      reference: { id: "past", path: "events/past" },
+      title: "ya pasó",
+      startAt: new Date("2025-03-01T18:30:00Z"),
+      endAt: new Date("2025-03-01T20:00:00Z"),
+    };
+    store.toggle(past);
+    store.toggle(facts("e2"));
+    // The catalogue clears out past events; e2 is really cancelled.
+    await db.deleteDoc(db.doc("events/past"));
+    await db.deleteDoc(db.doc("events/e2"));
+    const read = vi.spyOn(db, "getDoc");
+    await store.refresh();
+    const eventReads = read.mock.calls
+      .map(([ref]) => ref.path)
+      .filter((path) => path.startsWith("events/"));
+    expect(eventReads).toEqual(["events/e2"]);
+    expect(store.takeNotices()).toEqual(["Se ha cancelado «CONCIERTO»"]);
+    expect(ids()).toEqual(["past"]);
+  });
+
   it("leaves an event it cannot read as it was, telling nothing", async () => {
     store.toggle(facts("e1"));
     vi.spyOn(db, "getDoc").mockRejectedValueOnce(new Error("sin red"));

@@ -5,9 +5,9 @@
  * at sign-in the two sets are merged (union). Signing out leaves the device's list as it is.
  *
  * A tap changes the list in memory at once; storage, the account and the reminders follow in the
- * background. `refresh` reads every saved event again (only ever `events/<id>`), keeps the notices
- * owed for events that moved or went away until the agenda takes them, brings the saved copies up
- * to date, and reschedules the reminders.
+ * background. `refresh` reads again every saved event that has not ended (only ever
+ * `events/<id>`), keeps the notices owed for events that moved or went away until the agenda takes
+ * them, brings the saved copies up to date, and reschedules the reminders.
  */
 
 import { Observable } from "rxjs";
@@ -23,6 +23,7 @@ import {
   checkSavedEvent,
   type EventFacts,
   eventPath,
+  hasEnded,
   isEventId,
   isPlacePath,
   mergeSavedEvents,
@@ -172,9 +173,10 @@ export class SavedEventsStore {
   }
 
   /**
-   * Reads every saved event again. For one that changed or no longer exists the notices are kept
-   * for `takeNotices`, and the saved copy is updated (removed when the event is gone); an event
-   * that cannot be read now is left as it is. Calls made while a refresh runs share it.
+   * Reads again every saved event that has not ended. For one that changed or no longer exists the
+   * notices are kept for `takeNotices`, and the saved copy is updated (removed when the event is
+   * gone); an event that cannot be read now is left as it is. Calls made while a refresh runs
+   * share it.
    */
   refresh(): Promise<void> {
     this.refreshing ??= this.runRefresh().finally(() => {
@@ -185,17 +187,20 @@ export class SavedEventsStore {
 
   private async runRefresh(): Promise<void> {
     const db = services().db;
+    const now = this.now();
     const checks = await Promise.all(
-      this.events.map(async (saved) => {
-        try {
-          const snapshot = await db.getDoc(db.doc(eventPath(saved.id)));
-          const current = snapshot.exists ? EventsRecord.fromSnapshot(snapshot) : null;
-          return { saved, check: checkSavedEvent(saved, current, cleanTitle) };
-        } catch (error) {
-          debugPrint(`Saved event ${saved.id} not checked: ${error}`);
-          return null;
-        }
-      }),
+      this.events
+        .filter((saved) => !hasEnded(saved, now))
+        .map(async (saved) => {
+          try {
+            const snapshot = await db.getDoc(db.doc(eventPath(saved.id)));
+            const current = snapshot.exists ? EventsRecord.fromSnapshot(snapshot) : null;
+            return { saved, check: checkSavedEvent(saved, current, cleanTitle) };
+          } catch (error) {
+            debugPrint(`Saved event ${saved.id} not checked: ${error}`);
+            return null;
+          }
+        }),
     );
     const updates = new Map<string, SavedEvent | null>();
     for (const result of checks) {
