@@ -133,6 +133,39 @@ describe("the account", () => {
     expect(await accountIds("u2")).toEqual(["e1"]);
   });
 
+  it("reads the account's events at sign-in even while an earlier refresh is still reading", async () => {
+    await db.setDoc(db.doc("users/u1/saved_events/e2"), {
+      saved_at: ts("2025-03-01T09:00:00Z"),
+      start_at: ts("2025-03-22T19:00:00Z"),
+      end_at: ts("2025-03-22T21:00:00Z"),
+      place: new DocumentReference("places/p2"),
+    });
+    store.toggle(facts("e1"));
+    // The agenda's refresh is still waiting for the network when the sign-in's merge is done.
+    let release = () => {};
+    const slow = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const getDoc = db.getDoc.bind(db);
+    vi.spyOn(db, "getDoc").mockImplementation(async (ref) => {
+      if (ref.path === "events/e1") await slow;
+      return getDoc(ref);
+    });
+    const earlier = store.refresh();
+    const signedIn = store.followAccount("u1");
+    await settle();
+    release();
+    await Promise.all([earlier, signedIn]);
+    expect(holder.savedEvents.map((event) => [event.id, event.title])).toEqual([
+      ["e1", "la casa de los relojes"],
+      ["e2", "concierto"],
+    ]);
+    expect(reminders.pending().map((reminder) => reminder.title)).toEqual([
+      "LA CASA DE LOS RELOJES",
+      "CONCIERTO",
+    ]);
+  });
+
   it("skips account documents it cannot read, saying so once", async () => {
     await db.setDoc(db.doc("users/u1/saved_events/e1"), { saved_at: "ayer" });
     await db.setDoc(db.doc("users/u1/saved_events/e2"), { saved_at: ts("2025-03-01T09:00:00Z") });

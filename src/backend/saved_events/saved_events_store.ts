@@ -169,6 +169,9 @@ export class SavedEventsStore {
     const { merged, toAccount } = mergeSavedEvents(this.events, account);
     if (merged.length !== this.events.length) this.setEvents(merged);
     for (const saved of toAccount) this.writeAccount(saved.id, saved);
+    // A refresh still running read the list from before the merge: the account's events (titles,
+    // changes, reminders) need one of their own.
+    await this.refreshing;
     await this.refresh();
   }
 
