@@ -167,11 +167,12 @@ export class SavedEventsStore {
     if (this.uid !== uid) return;
     // Taken now, not before the read: taps made meanwhile are part of the device's list.
     const { merged, toAccount } = mergeSavedEvents(this.events, account);
-    if (merged.length !== this.events.length) this.setEvents(merged);
+    const added = merged.length !== this.events.length;
+    if (added) this.setEvents(merged);
     for (const saved of toAccount) this.writeAccount(saved.id, saved);
-    // A refresh still running read the list from before the merge: the account's events (titles,
-    // changes, reminders) need one of their own.
-    await this.refreshing;
+    // A refresh still running read the list from before the merge: events the account brought
+    // (their titles, changes and reminders) need one of their own.
+    if (added) await this.refreshing;
     await this.refresh();
   }
 
