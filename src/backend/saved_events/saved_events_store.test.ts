@@ -166,6 +166,35 @@ describe("the account", () => {
     ]);
   });
 
+  it("keeps an event unsaved while the account was being read at sign-in unsaved", async () => {
+    await db.setDoc(db.doc("users/u1/saved_events/e2"), {
+      saved_at: ts("2025-03-01T09:00:00Z"),
+      start_at: ts("2025-03-22T19:00:00Z"),
+      end_at: ts("2025-03-22T21:00:00Z"),
+      place: new DocumentReference("places/p2"),
+    });
+    store.toggle(facts("e2"));
+    let release = () => {};
+    const slow = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const getDocs = db.getDocs.bind(db);
+    vi.spyOn(db, "getDocs").mockImplementationOnce(async (query) => {
+      const snapshot = await getDocs(query);
+      await slow;
+      return snapshot;
+    });
+    const signedIn = store.followAccount("u1");
+    await settle();
+    // The account's list (still holding e2) is on its way when the user unsaves e2.
+    expect(store.toggle(facts("e2"))).toBe(false);
+    release();
+    await signedIn;
+    expect(ids()).toEqual([]);
+    await vi.waitFor(async () => expect(await accountIds("u1")).toEqual([]));
+    expect(reminders.pending()).toEqual([]);
+  });
+
   it("skips account documents it cannot read, saying so once", async () => {
     await db.setDoc(db.doc("users/u1/saved_events/e1"), { saved_at: "ayer" });
     await db.setDoc(db.doc("users/u1/saved_events/e2"), { saved_at: ts("2025-03-01T09:00:00Z") });

@@ -58,6 +58,8 @@ export class SavedEventsStore {
   private version = 0;
   private idSet: ReadonlySet<string> | null = null;
   private uid: string | null = null;
+  /** While the account's list is being read at sign-in: the ids unsaved meanwhile. */
+  private unsavedDuringRead: Set<string> | null = null;
   private notices: string[] = [];
   private refreshing: Promise<void> | null = null;
   private reminderSync: Promise<void> = Promise.resolve();
@@ -111,6 +113,7 @@ export class SavedEventsStore {
     const id = event.reference.id;
     if (!isEventId(id) || event.reference.path !== eventPath(id)) return false;
     if (this.isSaved(id)) {
+      this.unsavedDuringRead?.add(id);
       this.setEvents(this.events.filter((saved) => saved.id !== id));
       this.writeAccount(id, null);
       this.syncReminders();
@@ -149,6 +152,8 @@ export class SavedEventsStore {
     this.uid = uid;
     if (uid === null) return;
     const db = services().db;
+    const unsaved = new Set<string>();
+    this.unsavedDuringRead = unsaved;
     let account: SavedEvent[];
     try {
       const snapshot = await db.getDocs(new Query(db.collection(accountCollectionPath(uid))));
@@ -163,8 +168,12 @@ export class SavedEventsStore {
     } catch (error) {
       debugPrint(`Saved events of the account not read: ${error}`);
       return;
+    } finally {
+      if (this.unsavedDuringRead === unsaved) this.unsavedDuringRead = null;
     }
     if (this.uid !== uid) return;
+    // The list read may predate an unsave made meanwhile (already deleted from the account).
+    account = account.filter((saved) => !unsaved.has(saved.id));
     // Taken now, not before the read: taps made meanwhile are part of the device's list.
     const { merged, toAccount } = mergeSavedEvents(this.events, account);
     const added = merged.length !== this.events.length;
