@@ -274,6 +274,28 @@ describe("refreshing", () => {
     expect(ids()).toEqual(["past"]);
   });
 
+  it("tells nothing of an event unsaved while it was being read", async () => {
+    store.toggle(facts("e1"));
+    await db.deleteDoc(db.doc("events/e1"));
+    let release = () => {};
+    const slow = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const getDoc = db.getDoc.bind(db);
+    vi.spyOn(db, "getDoc").mockImplementationOnce(async (ref) => {
+      const snapshot = await getDoc(ref);
+      await slow;
+      return snapshot;
+    });
+    const refreshed = store.refresh();
+    await settle();
+    store.toggle(facts("e1"));
+    release();
+    await refreshed;
+    expect(store.takeNotices()).toEqual([]);
+    expect(ids()).toEqual([]);
+  });
+
   it("leaves an event it cannot read as it was, telling nothing", async () => {
     store.toggle(facts("e1"));
     vi.spyOn(db, "getDoc").mockRejectedValueOnce(new Error("sin red"));

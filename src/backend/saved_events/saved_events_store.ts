@@ -217,7 +217,8 @@ export class SavedEventsStore {
     );
     const updates = new Map<string, SavedEvent | null>();
     for (const result of checks) {
-      if (result === null) continue;
+      // Nothing is owed for an event unsaved while it was being read.
+      if (result === null || !this.isSaved(result.saved.id)) continue;
       this.notices.push(...result.check.notices);
       const { updated } = result.check;
       if (updated === null || !sameSavedCopy(updated, result.saved)) {
