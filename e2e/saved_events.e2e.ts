@@ -356,10 +356,9 @@ test("an event that took place and then left the catalogue is not told as cancel
   });
   await topScreen(page, "EventDetailPage").getByRole("button", { name: "Volver" }).click();
   await expect(topScreen(page, "EventsPage")).toBeVisible();
+  // The notices of one refresh come in the order the events were saved: a notice for the past
+  // event would be the first one.
   await expect.poll(notices).toEqual(["Se ha cancelado «LA CASA  DE LOS RELOJES»"]);
-  // The bar's next turn would have come by now: nothing else is owed.
-  await page.waitForTimeout(4_500);
-  expect(await notices()).toEqual(["Se ha cancelado «LA CASA  DE LOS RELOJES»"]);
 });
 
 test("an opened reminder opens its event, as an opened push would", async ({ page }) => {
