@@ -51,7 +51,8 @@ export function SecondaryHeaderComponent({ title, image }: SecondaryHeaderCompon
         className={`${styles.layer} ${styles.picture}`}
         src={picture}
         alt=""
-        loading="lazy"
+        // The header is the first thing a secondary screen shows: its picture comes first.
+        fetchPriority="high"
         decoding="async"
         data-loaded={loadedPicture === picture}
         onLoad={() => setLoadedPicture(picture)}

@@ -229,6 +229,7 @@ export function EventDetailPage({ event: givenEvent, loading = false }: EventDet
               className={styles.headerPicture}
               src={event.imageUrl}
               alt={title}
+              fetchPriority="high"
               decoding="async"
             />
           )}

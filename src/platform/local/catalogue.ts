@@ -6,6 +6,7 @@
  */
 
 import type { DocumentData } from "../values";
+import { inSlices } from "./slices";
 import type { DecodeProblem } from "./typed_json";
 import { decodeDocument, isPlainObject } from "./typed_json";
 
@@ -43,7 +44,7 @@ export async function loadCatalogue(url: string, fetcher: typeof fetch): Promise
     return emptyCatalogue();
   }
   try {
-    return decodeCatalogue(json);
+    return await decodeCatalogueInSlices(json);
   } catch (failure) {
     console.error(`Local catalogue ${url} not loaded: ${describe(failure)}`);
     return emptyCatalogue();
@@ -55,28 +56,37 @@ export async function loadCatalogue(url: string, fetcher: typeof fetch): Promise
  * account or typed value is reported on the console and left out (values stay plain maps).
  */
 export function decodeCatalogue(json: unknown): Catalogue {
+  const { catalogue, documents } = catalogueOutline(json);
+  for (const document of documents) decodeInto(catalogue, document);
+  return catalogue;
+}
+
+/** `decodeCatalogue` in slices that leave the main thread free between them. */
+async function decodeCatalogueInSlices(json: unknown): Promise<Catalogue> {
+  const { catalogue, documents } = catalogueOutline(json);
+  await inSlices(documents, (document) => decodeInto(catalogue, document));
+  return catalogue;
+}
+
+interface RawDocument {
+  readonly name: string;
+  readonly id: string;
+  readonly doc: unknown;
+}
+
+/** The catalogue with its accounts and empty collections, and the documents left to decode. */
+function catalogueOutline(json: unknown): { catalogue: Catalogue; documents: RawDocument[] } {
   if (!isPlainObject(json)) throw new TypeError("the catalogue must be a JSON object");
   const { collections = {}, accounts = [] } = json;
   if (!isPlainObject(collections)) throw new TypeError('"collections" must be an object');
   if (!Array.isArray(accounts)) throw new TypeError('"accounts" must be a list');
 
   const catalogue = emptyCatalogue();
+  const documents: RawDocument[] = [];
   for (const [name, docs] of Object.entries(collections)) {
     if (!isPlainObject(docs)) throw new TypeError(`collection "${name}" must be an object`);
-    const decoded: Record<string, DocumentData> = {};
-    for (const [id, doc] of Object.entries(docs)) {
-      const problems: DecodeProblem[] = [];
-      try {
-        decoded[id] = decodeDocument(doc, problems);
-      } catch (failure) {
-        console.error(`Catalogue document ${name}/${id} left out: ${describe(failure)}`);
-        continue;
-      }
-      for (const problem of problems) {
-        console.error(`Catalogue document ${name}/${id}, field ${problem.at}: ${problem.reason}`);
-      }
-    }
-    catalogue.collections[name] = decoded;
+    catalogue.collections[name] = {};
+    for (const [id, doc] of Object.entries(docs)) documents.push({ name, id, doc });
   }
   accounts.forEach((account, i) => {
     if (
@@ -98,7 +108,20 @@ export function decodeCatalogue(json: unknown): Catalogue {
       console.error(`Catalogue account ${i} left out: it needs an e-mail and a password text`);
     }
   });
-  return catalogue;
+  return { catalogue, documents };
+}
+
+function decodeInto(catalogue: Catalogue, { name, id, doc }: RawDocument): void {
+  const problems: DecodeProblem[] = [];
+  try {
+    catalogue.collections[name][id] = decodeDocument(doc, problems);
+  } catch (failure) {
+    console.error(`Catalogue document ${name}/${id} left out: ${describe(failure)}`);
+    return;
+  }
+  for (const problem of problems) {
+    console.error(`Catalogue document ${name}/${id}, field ${problem.at}: ${problem.reason}`);
+  }
 }
 
 function describe(failure: unknown): string {

@@ -110,7 +110,7 @@ async function seedDocuments(db: LocalDocumentDb, catalogue: Catalogue): Promise
         const collection = db.collection(name);
         for (const [id, data] of Object.entries(docs)) await db.setDoc(collection.doc(id), data);
       } else {
-        db.load({ [name]: docs });
+        await db.loadInSlices({ [name]: docs });
       }
     } catch (failure) {
       console.error(`Catalogue collection "${name}" not loaded:`, failure);
