@@ -55,6 +55,7 @@ const catalogue: Catalogue = {
       ),
       abril: event("Teatro de abril", "2025-04-10T18:00:00Z", "2025-04-10T20:00:00Z", "teatro"),
       mayo: event("Música de mayo", "2025-05-10T18:00:00Z", "2025-05-10T20:00:00Z", "musica"),
+      febrero: event("Teatro de febrero", "2025-02-20T18:00:00Z", "2025-02-20T20:00:00Z", "teatro"),
     },
   },
   accounts: [{ email: "ana@example.org", password: "secreto1", displayName: "Ana" }],
@@ -78,6 +79,22 @@ const cardTitles = (scope: ReturnType<typeof topScreen>) =>
 async function reminderIds(page: Page): Promise<string[]> {
   const reminders = await page.evaluate(() => window.velmoraLocal?.reminders() ?? []);
   return reminders.map((reminder) => reminder.eventId).sort();
+}
+
+/** Records every message the bar puts up, in order (two equal messages count twice). */
+async function recordNotices(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { notices: string[] }).notices = seen;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        const region = record.target as Element;
+        if (region.getAttribute?.("role") !== "status") continue;
+        for (const node of record.addedNodes) seen.push(node.textContent ?? "");
+      }
+    }).observe(document, { subtree: true, childList: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { notices: string[] }).notices);
 }
 
 test("the bookmark on a card saves at once without opening the event; the card still opens it", async ({
@@ -243,19 +260,7 @@ test("the device's and the account's saved events are merged at sign-in; sign-ou
 
 test("changes of saved events are told once each when the agenda shows again", async ({ page }) => {
   test.setTimeout(60_000);
-  // Every message the bar puts up, in order (two equal messages count twice).
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { notices: string[] }).notices = seen;
-    new MutationObserver((records) => {
-      for (const record of records) {
-        const region = record.target as Element;
-        if (region.getAttribute?.("role") !== "status") continue;
-        for (const node of record.addedNodes) seen.push(node.textContent ?? "");
-      }
-    }).observe(document, { subtree: true, childList: true });
-  });
-  const notices = () => page.evaluate(() => (window as unknown as { notices: string[] }).notices);
+  const notices = await recordNotices(page);
   const agenda = await openAgenda(page);
   for (const id of ["relojes", "primavera"]) {
     await card(agenda, id).getByRole("button", { name: "Guardar evento" }).click();
@@ -326,6 +331,34 @@ test("changes of saved events are told once each when the agenda shows again", a
   await expect
     .poll(notices, { timeout: 15_000 })
     .toEqual([...told, "Ha cambiado la fecha de «TEATRO DE ABRIL»"]);
+});
+
+test("an event that took place and then left the catalogue is not told as cancelled", async ({
+  page,
+}) => {
+  const notices = await recordNotices(page);
+  // Saved from its own screen (the agenda no longer lists it), with one coming event.
+  await page.clock.setFixedTime(MARCH_14);
+  await serveCatalogue(page, catalogue);
+  await page.goto("/eventDetailPage?event=febrero");
+  const detail = topScreen(page, "EventDetailPage");
+  await detail.getByRole("button", { name: "Guardar evento" }).click();
+  await detail.getByRole("button", { name: "Volver" }).click();
+  const agenda = topScreen(page, "EventsPage");
+  await card(agenda, "relojes").getByRole("button", { name: "Guardar evento" }).click();
+
+  // The catalogue drops the past event; the coming one is really cancelled.
+  await agenda.getByRole("link").first().click();
+  await expect(topScreen(page, "EventDetailPage")).toBeVisible();
+  await page.evaluate(async () => {
+    await window.velmoraLocal?.deleteDocument("events/febrero");
+    await window.velmoraLocal?.deleteDocument("events/relojes");
+  });
+  await topScreen(page, "EventDetailPage").getByRole("button", { name: "Volver" }).click();
+  await expect(topScreen(page, "EventsPage")).toBeVisible();
+  // The notices of one refresh come in the order the events were saved: a notice for the past
+  // event would be the first one.
+  await expect.poll(notices).toEqual(["Se ha cancelado «LA CASA  DE LOS RELOJES»"]);
 });
 
 test("an opened reminder opens its event, as an opened push would", async ({ page }) => {

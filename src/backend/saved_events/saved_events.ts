@@ -232,6 +232,15 @@ export function checkSavedEvent(
   return { notices, updated };
 }
 
+/**
+ * Whether the saved copy says the event is over: it has an end and that end has passed (the
+ * agenda's own rule for dropping a card). Such an event is not read again: nothing about it is
+ * news any more, and the catalogue clearing out past events must not read as a cancellation.
+ */
+export function hasEnded(saved: SavedEvent, now: Date): boolean {
+  return saved.endAt !== undefined && saved.endAt.getTime() < now.getTime();
+}
+
 /** Whether two saved copies would be stored alike (so nothing need be written). */
 export function sameSavedCopy(a: SavedEvent, b: SavedEvent): boolean {
   return (

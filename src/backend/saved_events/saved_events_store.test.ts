@@ -133,6 +133,68 @@ describe("the account", () => {
     expect(await accountIds("u2")).toEqual(["e1"]);
   });
 
+  it("reads the account's events at sign-in even while an earlier refresh is still reading", async () => {
+    await db.setDoc(db.doc("users/u1/saved_events/e2"), {
+      saved_at: ts("2025-03-01T09:00:00Z"),
+      start_at: ts("2025-03-22T19:00:00Z"),
+      end_at: ts("2025-03-22T21:00:00Z"),
+      place: new DocumentReference("places/p2"),
+    });
+    store.toggle(facts("e1"));
+    // The agenda's refresh is still waiting for the network when the sign-in's merge is done.
+    let release = () => {};
+    const slow = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const getDoc = db.getDoc.bind(db);
+    vi.spyOn(db, "getDoc").mockImplementation(async (ref) => {
+      if (ref.path === "events/e1") await slow;
+      return getDoc(ref);
+    });
+    const earlier = store.refresh();
+    const signedIn = store.followAccount("u1");
+    await settle();
+    release();
+    await Promise.all([earlier, signedIn]);
+    expect(holder.savedEvents.map((event) => [event.id, event.title])).toEqual([
+      ["e1", "la casa de los relojes"],
+      ["e2", "concierto"],
+    ]);
+    expect(reminders.pending().map((reminder) => reminder.title)).toEqual([
+      "LA CASA DE LOS RELOJES",
+      "CONCIERTO",
+    ]);
+  });
+
+  it("keeps an event unsaved while the account was being read at sign-in unsaved", async () => {
+    await db.setDoc(db.doc("users/u1/saved_events/e2"), {
+      saved_at: ts("2025-03-01T09:00:00Z"),
+      start_at: ts("2025-03-22T19:00:00Z"),
+      end_at: ts("2025-03-22T21:00:00Z"),
+      place: new DocumentReference("places/p2"),
+    });
+    store.toggle(facts("e2"));
+    let release = () => {};
+    const slow = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const getDocs = db.getDocs.bind(db);
+    vi.spyOn(db, "getDocs").mockImplementationOnce(async (query) => {
+      const snapshot = await getDocs(query);
+      await slow;
+      return snapshot;
+    });
+    const signedIn = store.followAccount("u1");
+    await settle();
+    // The account's list (still holding e2) is on its way when the user unsaves e2.
+    expect(store.toggle(facts("e2"))).toBe(false);
+    release();
+    await signedIn;
+    expect(ids()).toEqual([]);
+    await vi.waitFor(async () => expect(await accountIds("u1")).toEqual([]));
+    expect(reminders.pending()).toEqual([]);
+  });
+
   it("skips account documents it cannot read, saying so once", async () => {
     await db.setDoc(db.doc("users/u1/saved_events/e1"), { saved_at: "ayer" });
     await db.setDoc(db.doc("users/u1/saved_events/e2"), { saved_at: ts("2025-03-01T09:00:00Z") });
@@ -181,6 +243,57 @@ describe("refreshing", () => {
 
     await store.refresh();
     expect(store.takeNotices()).toEqual([]);
+  });
+
+  it("does not read an event that has ended, nor call it cancelled once it is gone", async () => {
+    await db.setDoc(db.doc("events/past"), {
+      ...catalogue.events.e1,
+      title: "ya pasó",
+      start_at: ts("2025-03-01T18:30:00Z"),
+      end_at: ts("2025-03-01T20:00:00Z"),
+    });
+    const past = {
+      ...facts("e1"),
+      reference: { id: "past", path: "events/past" },
+      title: "ya pasó",
+      startAt: new Date("2025-03-01T18:30:00Z"),
+      endAt: new Date("2025-03-01T20:00:00Z"),
+    };
+    store.toggle(past);
+    store.toggle(facts("e2"));
+    // The catalogue clears out past events; e2 is really cancelled.
+    await db.deleteDoc(db.doc("events/past"));
+    await db.deleteDoc(db.doc("events/e2"));
+    const read = vi.spyOn(db, "getDoc");
+    await store.refresh();
+    const eventReads = read.mock.calls
+      .map(([ref]) => ref.path)
+      .filter((path) => path.startsWith("events/"));
+    expect(eventReads).toEqual(["events/e2"]);
+    expect(store.takeNotices()).toEqual(["Se ha cancelado «CONCIERTO»"]);
+    expect(ids()).toEqual(["past"]);
+  });
+
+  it("tells nothing of an event unsaved while it was being read", async () => {
+    store.toggle(facts("e1"));
+    await db.deleteDoc(db.doc("events/e1"));
+    let release = () => {};
+    const slow = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const getDoc = db.getDoc.bind(db);
+    vi.spyOn(db, "getDoc").mockImplementationOnce(async (ref) => {
+      const snapshot = await getDoc(ref);
+      await slow;
+      return snapshot;
+    });
+    const refreshed = store.refresh();
+    await settle();
+    store.toggle(facts("e1"));
+    release();
+    await refreshed;
+    expect(store.takeNotices()).toEqual([]);
+    expect(ids()).toEqual([]);
   });
 
   it("leaves an event it cannot read as it was, telling nothing", async () => {

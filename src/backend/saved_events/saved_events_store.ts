@@ -5,9 +5,9 @@
  * at sign-in the two sets are merged (union). Signing out leaves the device's list as it is.
  *
  * A tap changes the list in memory at once; storage, the account and the reminders follow in the
- * background. `refresh` reads every saved event again (only ever `events/<id>`), keeps the notices
- * owed for events that moved or went away until the agenda takes them, brings the saved copies up
- * to date, and reschedules the reminders.
+ * background. `refresh` reads again every saved event that has not ended (only ever
+ * `events/<id>`), keeps the notices owed for events that moved or went away until the agenda takes
+ * them, brings the saved copies up to date, and reschedules the reminders.
  */
 
 import { Observable } from "rxjs";
@@ -23,6 +23,7 @@ import {
   checkSavedEvent,
   type EventFacts,
   eventPath,
+  hasEnded,
   isEventId,
   isPlacePath,
   mergeSavedEvents,
@@ -57,6 +58,8 @@ export class SavedEventsStore {
   private version = 0;
   private idSet: ReadonlySet<string> | null = null;
   private uid: string | null = null;
+  /** While the account's list is being read at sign-in: the ids unsaved meanwhile. */
+  private unsavedDuringRead: Set<string> | null = null;
   private notices: string[] = [];
   private refreshing: Promise<void> | null = null;
   private reminderSync: Promise<void> = Promise.resolve();
@@ -110,6 +113,7 @@ export class SavedEventsStore {
     const id = event.reference.id;
     if (!isEventId(id) || event.reference.path !== eventPath(id)) return false;
     if (this.isSaved(id)) {
+      this.unsavedDuringRead?.add(id);
       this.setEvents(this.events.filter((saved) => saved.id !== id));
       this.writeAccount(id, null);
       this.syncReminders();
@@ -148,6 +152,8 @@ export class SavedEventsStore {
     this.uid = uid;
     if (uid === null) return;
     const db = services().db;
+    const unsaved = new Set<string>();
+    this.unsavedDuringRead = unsaved;
     let account: SavedEvent[];
     try {
       const snapshot = await db.getDocs(new Query(db.collection(accountCollectionPath(uid))));
@@ -162,19 +168,28 @@ export class SavedEventsStore {
     } catch (error) {
       debugPrint(`Saved events of the account not read: ${error}`);
       return;
+    } finally {
+      if (this.unsavedDuringRead === unsaved) this.unsavedDuringRead = null;
     }
     if (this.uid !== uid) return;
+    // The list read may predate an unsave made meanwhile (already deleted from the account).
+    account = account.filter((saved) => !unsaved.has(saved.id));
     // Taken now, not before the read: taps made meanwhile are part of the device's list.
     const { merged, toAccount } = mergeSavedEvents(this.events, account);
-    if (merged.length !== this.events.length) this.setEvents(merged);
+    const added = merged.length !== this.events.length;
+    if (added) this.setEvents(merged);
     for (const saved of toAccount) this.writeAccount(saved.id, saved);
+    // A refresh still running read the list from before the merge: events the account brought
+    // (their titles, changes and reminders) need one of their own.
+    if (added) await this.refreshing;
     await this.refresh();
   }
 
   /**
-   * Reads every saved event again. For one that changed or no longer exists the notices are kept
-   * for `takeNotices`, and the saved copy is updated (removed when the event is gone); an event
-   * that cannot be read now is left as it is. Calls made while a refresh runs share it.
+   * Reads again every saved event that has not ended. For one that changed or no longer exists the
+   * notices are kept for `takeNotices`, and the saved copy is updated (removed when the event is
+   * gone); an event that cannot be read now is left as it is. Calls made while a refresh runs
+   * share it.
    */
   refresh(): Promise<void> {
     this.refreshing ??= this.runRefresh().finally(() => {
@@ -185,21 +200,25 @@ export class SavedEventsStore {
 
   private async runRefresh(): Promise<void> {
     const db = services().db;
+    const now = this.now();
     const checks = await Promise.all(
-      this.events.map(async (saved) => {
-        try {
-          const snapshot = await db.getDoc(db.doc(eventPath(saved.id)));
-          const current = snapshot.exists ? EventsRecord.fromSnapshot(snapshot) : null;
-          return { saved, check: checkSavedEvent(saved, current, cleanTitle) };
-        } catch (error) {
-          debugPrint(`Saved event ${saved.id} not checked: ${error}`);
-          return null;
-        }
-      }),
+      this.events
+        .filter((saved) => !hasEnded(saved, now))
+        .map(async (saved) => {
+          try {
+            const snapshot = await db.getDoc(db.doc(eventPath(saved.id)));
+            const current = snapshot.exists ? EventsRecord.fromSnapshot(snapshot) : null;
+            return { saved, check: checkSavedEvent(saved, current, cleanTitle) };
+          } catch (error) {
+            debugPrint(`Saved event ${saved.id} not checked: ${error}`);
+            return null;
+          }
+        }),
     );
     const updates = new Map<string, SavedEvent | null>();
     for (const result of checks) {
-      if (result === null) continue;
+      // Nothing is owed for an event unsaved while it was being read.
+      if (result === null || !this.isSaved(result.saved.id)) continue;
       this.notices.push(...result.check.notices);
       const { updated } = result.check;
       if (updated === null || !sameSavedCopy(updated, result.saved)) {
