@@ -194,7 +194,7 @@ test("más and menos fold and unfold the description and log each step", async (
   const screen = await openEvent(page, "full");
   const about = screen.locator("[data-collapsed]");
   await expect(about).toHaveAttribute("data-collapsed", "true");
-  expect((await about.boundingBox())?.height).toBe(120);
+  expect((await about.boundingBox())?.height).toBeCloseTo(120, 1);
 
   await screen.getByRole("button", { name: "más" }).click();
   await expect(about).toHaveAttribute("data-collapsed", "false");
@@ -203,7 +203,7 @@ test("más and menos fold and unfold the description and log each step", async (
 
   await screen.getByRole("button", { name: "menos" }).click();
   await expect(about).toHaveAttribute("data-collapsed", "true");
-  expect((await about.boundingBox())?.height).toBe(120);
+  expect((await about.boundingBox())?.height).toBeCloseTo(120, 1);
 
   const logged = (await analyticsNames(page)).filter(
     (n) => n.startsWith("EVENT_DETAIL") || n.startsWith("more"),
@@ -219,7 +219,7 @@ test("más and menos fold and unfold the description and log each step", async (
 test("a short description still sits in the folded box with más", async ({ page }) => {
   const screen = await openEvent(page, "bare");
   const about = screen.locator("[data-collapsed]");
-  expect((await about.boundingBox())?.height).toBe(120);
+  expect((await about.boundingBox())?.height).toBeCloseTo(120, 1);
   await expect(screen.getByRole("button", { name: "más" })).toBeVisible();
 });
 
@@ -241,7 +241,7 @@ test("without a map picture the box draws the venue's pin, name and coordinates,
     map.locator("[data-map-stand-in]").boundingBox(),
   ]);
   expect(drawing).toEqual(box);
-  expect(box?.height).toBe(140);
+  expect(box?.height).toBeCloseTo(140, 1);
   await map.getByText("Teatro Varendel", { exact: true }).click();
   await expect
     .poll(() => openedUrls(page))

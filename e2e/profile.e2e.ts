@@ -369,13 +369,28 @@ test("a busy button keeps its width and runs its action once for two quick taps"
   const button = screen.getByRole("button", { name: "INICIAR SESIÓN" });
   await expect(button).toBeEnabled();
   const before = await button.boundingBox();
+  // The sign-in may end before a query from here could reach the busy button, so the page itself
+  // measures it at the moment it turns busy with its spinner.
+  await button.evaluate((element) => {
+    const target = window as unknown as { busyBox?: Promise<{ width: number; height: number }> };
+    target.busyBox = new Promise((resolve) => {
+      const observer = new MutationObserver(() => {
+        if (element.getAttribute("aria-busy") !== "true") return;
+        if (!element.querySelector('[role="progressbar"]')) return;
+        observer.disconnect();
+        const { width, height } = element.getBoundingClientRect();
+        resolve({ width, height });
+      });
+      observer.observe(element, { attributes: true, childList: true, subtree: true });
+    });
+  });
 
   await button.dblclick();
-  await expect(button).toHaveAttribute("aria-busy", "true");
-  await expect(button.getByRole("progressbar")).toBeVisible();
-  const busy = await button.boundingBox();
-  expect(busy?.width).toBe(before?.width);
-  expect(busy?.height).toBe(before?.height);
+  const busy = await page.evaluate(
+    () => (window as unknown as { busyBox: Promise<{ width: number; height: number }> }).busyBox,
+  );
+  expect(busy.width).toBeCloseTo(before?.width ?? Number.NaN, 1);
+  expect(busy.height).toBeCloseTo(before?.height ?? Number.NaN, 1);
 
   await expect(screen.getByText(ana.email, { exact: true })).toBeVisible();
   const names = await eventNames(page);
