@@ -1,4 +1,4 @@
-import { cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AutoSizeText, candidateFontSizes, fitFontSize } from "./auto_size_text";
 
@@ -40,7 +40,7 @@ describe("AutoSizeText", () => {
     expect(text.style.textOverflow).toBe("ellipsis");
   });
 
-  it("shrinks before paint to the size whose layout fits", () => {
+  it("shrinks before paint to the size whose layout fits", async () => {
     // A fake layout: 10 px of width per point of font size in a 200 px wide box.
     const width = vi
       .spyOn(HTMLElement.prototype, "scrollWidth", "get")
@@ -49,7 +49,41 @@ describe("AutoSizeText", () => {
       });
     vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(200);
     render(<AutoSizeText text="TEATRO" style={{ fontSize: 24 }} maxLines={1} minFontSize={12} />);
+    // The texts of a commit are measured together right after it, before the browser paints.
+    await act(async () => {});
     expect(screen.getByText("TEATRO").style.fontSize).toBe("20px");
     expect(width).toHaveBeenCalled();
+  });
+
+  it("sizes each text of one commit by its own layout", async () => {
+    // A fake layout: 2 px of width per point of font size and letter in a 200 px wide box.
+    vi.spyOn(HTMLElement.prototype, "scrollWidth", "get").mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return Number.parseFloat(this.style.fontSize) * (this.textContent ?? "").length * 2;
+    });
+    vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(200);
+    const texts = [
+      ["TEATRO", "16px"],
+      ["DANZA", "20px"],
+      ["A", "24px"],
+    ];
+    render(
+      <>
+        {texts.map(([text]) => (
+          <AutoSizeText
+            key={text}
+            text={text}
+            style={{ fontSize: 24 }}
+            maxLines={1}
+            minFontSize={12}
+          />
+        ))}
+      </>,
+    );
+    await act(async () => {});
+    expect(texts.map(([text]) => screen.getByText(text).style.fontSize)).toEqual(
+      texts.map(([, size]) => size),
+    );
   });
 });
