@@ -69,7 +69,7 @@ describe("AutoSizeText", () => {
       ["A", "24px"],
     ];
     render(
-      <>
+      <div>
         {texts.map(([text]) => (
           <AutoSizeText
             key={text}
@@ -79,7 +79,7 @@ describe("AutoSizeText", () => {
             minFontSize={12}
           />
         ))}
-      </>,
+      </div>,
     );
     await act(async () => {});
     expect(texts.map(([text]) => screen.getByText(text).style.fontSize)).toEqual(
