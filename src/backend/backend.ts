@@ -68,10 +68,31 @@ export async function queryCollectionOnce<T>(
   refine: QueryRefine = unrefined,
   singleRecord = false,
 ): Promise<T[]> {
+  return (await readCollectionOnce(collection, builder, refine, singleRecord)).records;
+}
+
+/** The records of a one-time read, and whether they are the device's copy for want of a network. */
+export interface RecordsRead<T> {
+  readonly records: T[];
+  readonly fromCache: boolean;
+}
+
+/** `queryCollectionOnce`, telling also where the answer came from. */
+export async function readCollectionOnce<T>(
+  collection: CollectionReference,
+  builder: RecordBuilder<T>,
+  refine: QueryRefine = unrefined,
+  singleRecord = false,
+): Promise<RecordsRead<T>> {
   let query = refine(new Query(collection));
   if (singleRecord) query = query.limit(1);
   const snapshot = await services().db.getDocs(query);
-  return buildRecords(snapshot.docs, builder);
+  return { records: buildRecords(snapshot.docs, builder), fromCache: snapshot.fromCache === true };
+}
+
+/** One read of events, telling also whether it is the device's copy (see `readCollectionOnce`). */
+export function readEventsRecordOnce(refine?: QueryRefine): Promise<RecordsRead<EventsRecord>> {
+  return readCollectionOnce(EventsRecord.collection, EventsRecord.fromSnapshot, refine);
 }
 
 export function queryEventsRecord(refine?: QueryRefine): Observable<EventsRecord[]> {

@@ -43,11 +43,17 @@ import {
   useAnimationInfos,
 } from "@/core/animations";
 import { AutoSizeText } from "@/core/controls/auto_size_text";
-import { VelmoraArrowLeftIcon, VelmoraArrowRightIcon } from "@/core/controls/icons";
+import { FFIconButton } from "@/core/controls/ff_icon_button";
+import {
+  SearchRoundedIcon,
+  VelmoraArrowLeftIcon,
+  VelmoraArrowRightIcon,
+} from "@/core/controls/icons";
 import { Spinner } from "@/core/controls/spinner";
 import { setFontSize } from "@/core/custom_functions";
 import { MONTSERRAT, MYRIAD_PRO } from "@/core/fonts";
 import { useAfterFirstFrame, useModel, WrapWithModel } from "@/core/model";
+import { useNavigator } from "@/core/nav/navigator";
 import { argbToCss, FFTheme, override } from "@/core/theme";
 import { Timestamp } from "@/platform/values";
 import styles from "./events_component.module.css";
@@ -152,6 +158,7 @@ const nextBuild = (build: { count: number }) => ({ count: build.count + 1, now: 
 
 export function EventsComponent() {
   const model = useModel(EventsComponentModel);
+  const navigator = useNavigator();
   const theme = FFTheme.of();
   const anims = useAnimationInfos(makeAnimations);
   const [eventsAreaTriggered, setEventsAreaTriggered] = useState(false);
@@ -210,11 +217,19 @@ export function EventsComponent() {
 
   return (
     <div className={styles.root}>
-      <Animated info={anims.mainHeaderComponentOnPageLoadAnimation}>
+      <Animated info={anims.mainHeaderComponentOnPageLoadAnimation} className={styles.logoRow}>
         <WrapWithModel
           model={model.mainHeaderComponentModel}
           updateCallback={noop}
           child={<MainHeaderComponent />}
+        />
+        <FFIconButton
+          aria-label="Buscar"
+          className={styles.searchButton}
+          borderRadius={24}
+          buttonSize={48}
+          icon={<SearchRoundedIcon size={24} color={theme.primaryText} />}
+          onPressed={() => model.openSearch(navigator)}
         />
       </Animated>
       <Animated info={anims.containerOnPageLoadAnimation1} className={styles.monthRow}>
