@@ -40,7 +40,7 @@ async function search(
   query: string,
   limit?: number,
 ): Promise<string[]> {
-  const index = await buildSearchIndex(texts);
+  const index = await buildSearchIndex(texts, (entry) => entry);
   const byId = new Map(items.map((entry) => [entry.id, entry]));
   const scores = new Map(index.match(query).map(({ id, score }) => [byId.get(id)!, score]));
   return rankResults(items, { scores, now: NOW, limit }).map((entry) => entry.id);
@@ -110,7 +110,7 @@ describe("buildSearchIndex", () => {
     let clock = 0;
     let yields = 0;
     const texts = Array.from({ length: 50 }, (_, n) => text(`e${n}`, { title: `Evento ${n}` }));
-    const index = await buildSearchIndex(texts, {
+    const index = await buildSearchIndex(texts, (entry) => entry, {
       sliceMs: 10,
       // Each read of the clock moves it by a millisecond: about ten events per slice.
       now: () => clock++,
@@ -127,7 +127,7 @@ describe("buildSearchIndex", () => {
     const controller = new AbortController();
     const texts = Array.from({ length: 20 }, (_, n) => text(`e${n}`, { title: "Evento" }));
     let clock = 0;
-    const building = buildSearchIndex(texts, {
+    const building = buildSearchIndex(texts, (entry) => entry, {
       signal: controller.signal,
       sliceMs: 2,
       now: () => clock++,

@@ -109,9 +109,10 @@ export function yieldToMain(): Promise<void> {
 /** A slice short enough that a slow phone's frame still has room for input and drawing. */
 const SLICE_MS = 8;
 
-/** Indexes `events` a slice at a time. */
-export async function buildSearchIndex(
-  events: readonly SearchableEvent[],
+/** Indexes the texts of `items` a slice at a time. */
+export async function buildSearchIndex<T>(
+  items: readonly T[],
+  toDocument: (item: T) => SearchableEvent,
   {
     signal,
     sliceMs = SLICE_MS,
@@ -121,14 +122,14 @@ export async function buildSearchIndex(
 ): Promise<EventSearchIndex> {
   const index = newMiniSearch();
   let next = 0;
-  while (next < events.length) {
+  while (next < items.length) {
     signal?.throwIfAborted();
     const until = now() + sliceMs;
     do {
-      index.add(events[next]);
+      index.add(toDocument(items[next]));
       next += 1;
-    } while (next < events.length && now() < until);
-    if (next < events.length) await yieldNow();
+    } while (next < items.length && now() < until);
+    if (next < items.length) await yieldNow();
   }
   signal?.throwIfAborted();
   return new EventSearchIndex(index);

@@ -9,18 +9,19 @@
 import {
   queryCategoriesRecordOnce,
   queryPlacesRecordOnce,
-  readEventsRecordOnce,
+  readEventsRecordInSlices,
+  type YieldToMain,
 } from "@/backend/backend";
 import type { EventsRecord } from "@/backend/schema/events_record";
-import type { SearchableEvent } from "@/core/event_search";
+import { type SearchableEvent, yieldToMain as yieldNow } from "@/core/event_search";
 import { Timestamp } from "@/platform/values";
 
 export interface SearchCatalogue {
   /** The events that had not ended when the screen opened, in order of their end. */
   readonly events: readonly EventsRecord[];
-  /** The indexed texts of the same events, in the same order. */
-  readonly documents: readonly SearchableEvent[];
   readonly byId: ReadonlyMap<string, EventsRecord>;
+  /** The texts the index holds for one of the events. */
+  document(event: EventsRecord): SearchableEvent;
   /** The service could not be reached: the events are what the device had kept. */
   readonly offline: boolean;
 }
@@ -60,20 +61,28 @@ async function namesOf(
   }
 }
 
-/** Reads the events that have not ended by `now`, and their venues' and categories' names. */
-export async function readSearchCatalogue(now: Date = new Date()): Promise<SearchCatalogue> {
-  const [read, venueNames, categoryNames] = await Promise.all([
-    readEventsRecordOnce((query) =>
-      query.where("end_at", ">=", Timestamp.fromDate(now)).orderBy("end_at"),
-    ),
-    namesOf(() => queryPlacesRecordOnce()),
-    namesOf(() => queryCategoriesRecordOnce()),
-  ]);
+/**
+ * Reads the events that have not ended by `now`, and their venues' and categories' names. Each
+ * read starts in a task of its own and the records are built in slices (`yieldToMain` gives the
+ * thread back), so opening the screen never holds it for long.
+ */
+export async function readSearchCatalogue(
+  now: Date = new Date(),
+  yieldToMain: YieldToMain = yieldNow,
+): Promise<SearchCatalogue> {
+  const read = await readEventsRecordInSlices(
+    (query) => query.where("end_at", ">=", Timestamp.fromDate(now)).orderBy("end_at"),
+    yieldToMain,
+  );
+  await yieldToMain();
+  const venueNames = await namesOf(() => queryPlacesRecordOnce());
+  await yieldToMain();
+  const categoryNames = await namesOf(() => queryCategoriesRecordOnce());
   const events = read.records;
   return {
     events,
-    documents: events.map((event) => searchableEvent(event, venueNames, categoryNames)),
     byId: new Map(events.map((event) => [event.reference.path, event])),
+    document: (event) => searchableEvent(event, venueNames, categoryNames),
     offline: read.fromCache || deviceOffline(),
   };
 }

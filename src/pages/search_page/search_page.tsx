@@ -106,6 +106,11 @@ export function SearchPage({ q, when }: SearchStart) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: the text, quick date and data are what the results depend on
   const results = useMemo(() => model.results(new Date()), [model, text, quickDate, data]);
   const notice = model.notice(results.length);
+  // The moment a search's results are in the page (the bench times keystrokes by it).
+  useLayoutEffect(() => {
+    void results;
+    performance.mark?.("velmora:search-drawn");
+  }, [results]);
 
   const onSubmit = (event: FormEvent) => {
     preventSubmit(event);
@@ -235,13 +240,13 @@ const ResultList = memo(function ResultList({
   readonly onResultTap: () => void;
 }) {
   const scroller = useRef<HTMLDivElement | null>(null);
-  const itemKey = useCallback((index: number) => results[index].reference.path, [results]);
+  const itemKey = useCallback((index: number) => index, []);
   const virtualizer = useVirtualizer({
     count: results.length,
     getScrollElement: () => scroller.current,
     estimateSize: cardHeight,
     getItemKey: itemKey,
-    overscan: 2,
+    overscan: 1,
     initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
   // Another search starts at its best results.
@@ -275,6 +280,8 @@ const ResultList = memo(function ResultList({
               width: "100%",
               height: CARD_HEIGHT,
               transform: `translateY(${item.start}px)`,
+              // Each card lays out on its own: measuring one title never lays out the others.
+              contain: "strict",
             }}
           >
             <EventItemComponent event={results[item.index]} />

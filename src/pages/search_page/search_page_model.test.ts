@@ -182,14 +182,16 @@ describe("notices", () => {
   });
 
   it("shows the spinner while the programme is read, and says so when nothing could be", async () => {
-    let fail!: (error: Error) => void;
+    let fail: ((error: Error) => void) | undefined;
     const model = new SearchPageModel(
       { q: "teatro" },
       () => new Promise((_resolve, reject) => (fail = reject)),
     );
     const started = model.start(fakeUi().ui);
     expect(model.notice(0)).toEqual({ kind: "spinner" });
-    fail(new Error("unavailable"));
+    await vi.waitFor(() => expect(fail).toBeDefined());
+    expect(model.notice(0)).toEqual({ kind: "spinner" });
+    fail?.(new Error("unavailable"));
     await started;
     expect(model.notice(0)).toEqual({
       kind: "text",
@@ -198,7 +200,14 @@ describe("notices", () => {
   });
 
   it("offline with nothing kept, it says so whatever is typed", async () => {
-    const empty: SearchCatalogue = { events: [], documents: [], byId: new Map(), offline: true };
+    const empty: SearchCatalogue = {
+      events: [],
+      byId: new Map(),
+      document: () => {
+        throw new Error("no events to index");
+      },
+      offline: true,
+    };
     const { model } = await openSearch({ q: "teatro" }, empty);
     expect(model.notice(0)).toEqual({ kind: "text", text: OFFLINE_EMPTY_TEXT });
   });

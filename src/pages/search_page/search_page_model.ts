@@ -13,7 +13,12 @@
 import { actionLogger, iconControl, logSearch } from "@/backend/firebase_analytics/event_names";
 import type { EventsRecord } from "@/backend/schema/events_record";
 import { TextEditingController } from "@/core/controls/text_field";
-import { buildSearchIndex, type EventSearchIndex, rankResults } from "@/core/event_search";
+import {
+  buildSearchIndex,
+  type EventSearchIndex,
+  rankResults,
+  yieldToMain,
+} from "@/core/event_search";
 import { FocusHolder } from "@/core/model";
 import type { NavigationOptions, Router } from "@/core/nav/navigator";
 import { QUICK_DATE_LABELS, type QuickDate, quickDateWindow } from "@/core/quick_dates";
@@ -122,6 +127,8 @@ export class SearchPageModel extends PageModel {
     this.writeLocation(ui);
     let catalogue: SearchCatalogue;
     try {
+      // Not in the task that first draws the screen: that one has enough to do.
+      await yieldToMain();
       catalogue = await this.readCatalogue();
     } catch {
       this.data = { state: "failed" };
@@ -132,7 +139,10 @@ export class SearchPageModel extends PageModel {
     this.data = { state: "ready", catalogue };
     ui.rebuild();
     try {
-      const index = await buildSearchIndex(catalogue.documents, { signal: this.building.signal });
+      await yieldToMain();
+      const index = await buildSearchIndex(catalogue.events, catalogue.document, {
+        signal: this.building.signal,
+      });
       this.data = { state: "ready", catalogue, index };
       performance.mark?.("velmora:search-index-built");
       ui.rebuild();
