@@ -232,3 +232,20 @@ test("a result opens its event; the search is reported once the typing has stopp
   await expect(field(page)).toHaveValue("tessel");
   await expect(page).toHaveURL(/\/searchPage\?q=tessel$/);
 });
+
+test("a notification can open a search, which then lives in the location", async ({ page }) => {
+  await openAgenda(page);
+  await expect(topScreen(page, "EventsPage")).toBeVisible();
+  await page.evaluate(() =>
+    window.velmoraLocal?.openNotification({
+      messageId: "search-1",
+      data: {
+        initialPageName: "SearchPage",
+        parameterData: JSON.stringify({ q: "relojes", when: "someday" }),
+      },
+    }),
+  );
+  await expect(field(page)).toHaveValue("relojes");
+  await expect(page).toHaveURL(/\/searchPage\?q=relojes$/);
+  await expect(cardTitles(page)).toHaveText(["LA CASA DE LOS RELOJES"]);
+});
