@@ -284,7 +284,11 @@ const ResultList = memo(function ResultList({
               contain: "strict",
             }}
           >
-            <EventItemComponent event={results[item.index]} />
+            {/* A card of its own for each event: a reused one could show the last picture. */}
+            <EventItemComponent
+              key={results[item.index].reference.path}
+              event={results[item.index]}
+            />
           </div>
         ))}
       </div>
