@@ -142,10 +142,11 @@ export interface RankedEvent {
 }
 
 /**
- * Results within a tenth of the best match's score count as equally good, so that, for example,
- * the dates of one play, or plays whose titles say the same, are listed by date.
+ * Scores are compared in quarters of the best match's: results that match about as well count as
+ * equally good and are listed by date (the dates of one play; plays found by their venue or
+ * category alike), while a match in the title stays ahead of one in the organizer or category.
  */
-const QUALITY_STEPS = 10;
+const QUALITY_STEPS = 4;
 
 /**
  * The list a search shows: the events that have not ended by `now` and overlap `window` (when
