@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { fileURLToPath, URL } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { androidTarget } from "./scripts/vite_android_target.mjs";
 import { contentSecurityPolicy } from "./scripts/vite_csp.mjs";
 import { demoCatalogue } from "./scripts/vite_demo_catalogue.mjs";
 import { offlineApp } from "./scripts/vite_offline.mjs";
@@ -11,7 +12,7 @@ const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), 
 };
 
 export default defineConfig({
-  plugins: [react(), demoCatalogue(), contentSecurityPolicy(), offlineApp()],
+  plugins: [react(), androidTarget(), demoCatalogue(), contentSecurityPolicy(), offlineApp()],
   resolve: {
     alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) },
   },

@@ -135,6 +135,39 @@ describe("FFAppState start-up load", () => {
     expect(lines[0]).toMatch(/^Can't decode persisted data type\. Error: .+\.$/);
   });
 
+  it("reads the saved events back and stores each change", async () => {
+    const stored =
+      '[{"id":"e1","saved_at":"2025-03-01T09:00:00.000Z","start_at":"2025-03-20T18:30:00.000Z","place":"places/p1","title":"Obra"}]';
+    const storage = fakeStorage({ [AppStateKeys.savedEvents]: stored });
+    const state = await loadedState(storage.port);
+    expect(state.savedEvents.map((event) => [event.id, event.startAt?.toISOString()])).toEqual([
+      ["e1", "2025-03-20T18:30:00.000Z"],
+    ]);
+    state.savedEvents = [];
+    await vi.waitFor(() => expect(storage.values.get(AppStateKeys.savedEvents)).toBe("[]"));
+  });
+
+  it.each([
+    ["text that is not JSON", '[{"id":"e1"'],
+    ["an object instead of a list", '{"e1":true}'],
+    [
+      "an id that names another collection",
+      '[{"id":"../users/u2","saved_at":"2025-03-01T09:00:00Z"}]',
+    ],
+  ])("starts with no saved events from %s, saying so once", async (_, stored) => {
+    const state = await loadedState(
+      fakeStorage({
+        [AppStateKeys.savedEvents]: stored,
+        [AppStateKeys.others]: '{"topic":"Otros","is_active":"true"}',
+      }).port,
+    );
+    expect(state.savedEvents).toEqual([]);
+    expect(state.others.isActive).toBe(true);
+    const lines = vi.mocked(debug.debugPrint).mock.calls.map((call) => call.join(""));
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^Can't decode persisted data type\. Error: .+\.$/);
+  });
+
   it("drops a failing read silently and loads the rest", async () => {
     const storage = fakeStorage({
       [AppStateKeys.theatre]: '{"topic":"Teatro","is_active":"true"}',

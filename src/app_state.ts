@@ -1,9 +1,9 @@
 /**
  * FFAppState: the single application-wide state. It holds the user's notification choices on
- * this device (one preference per event topic and whether preferences are on at all), loaded
- * from the encrypted device storage before the first screen and written through on every change,
- * plus the notification feed's request cache, which lives in memory only (one feed request per
- * run until the user pulls to refresh).
+ * this device (one preference per event topic and whether preferences are on at all) and the
+ * events saved on it, loaded from the encrypted device storage before the first screen and
+ * written through on every change, plus the notification feed's request cache, which lives in
+ * memory only (one feed request per run until the user pulls to refresh).
  *
  * Changes do not announce themselves: a screen that changes the state rebuilds itself. Screens
  * read the state through `useAppState()`, below the `AppStateProvider` that start-up puts at the
@@ -19,6 +19,11 @@ import {
   useSyncExternalStore,
 } from "react";
 import type { ApiCallResponse } from "@/backend/api_requests/api_manager";
+import {
+  decodeSavedEvents,
+  encodeSavedEvents,
+  type SavedEvent,
+} from "@/backend/saved_events/saved_events";
 import { PreferenceStruct } from "@/backend/schema/structs/preference_struct";
 import { isPlainMap } from "@/backend/schema/util/schema_util";
 import { debugPrint } from "@/core/debug";
@@ -34,6 +39,7 @@ export const AppStateKeys = {
   exhibitions: "ff_exhibitions",
   dance: "ff_dance",
   others: "ff_others",
+  savedEvents: "ff_savedEvents",
 } as const;
 
 /** The default topic text (and switch title) of each preference. */
@@ -135,11 +141,14 @@ export class FFAppState {
     others: defaultPreference("others"),
   };
 
+  /** The events the user saved on this device ("Mi agenda"), in the order they were saved. */
+  private _savedEvents: readonly SavedEvent[] = [];
+
   private readonly notificationsCacheManager = new FutureRequestManager<ApiCallResponse>(10);
   private readonly listeners = new Set<() => void>();
   private version = 0;
 
-  /** Opens the encrypted storage and loads the six values, one after the other. */
+  /** Opens the encrypted storage and loads the persisted values, one after the other. */
   async initializePersistedState(): Promise<void> {
     const storage = new FFSecureStorage(services().secureStorage);
     this.secureStorage = storage;
@@ -160,6 +169,28 @@ export class FFAppState {
         }
       });
     }
+    await safeInitAsync(async () => {
+      const text = await storage.getString(AppStateKeys.savedEvents);
+      if (text === null) return;
+      try {
+        this._savedEvents = decodeSavedEvents(text);
+      } catch (error) {
+        // A damaged list is not half trusted: the device starts again with none saved.
+        debugPrint(`Can't decode persisted data type. Error: ${error}.`);
+      }
+    });
+  }
+
+  get savedEvents(): readonly SavedEvent[] {
+    return this._savedEvents;
+  }
+
+  /** Takes the list at once and starts storing it; does not wait for the write. */
+  set savedEvents(events: readonly SavedEvent[]) {
+    this._savedEvents = [...events];
+    startWrite(
+      this.secureStorage?.setString(AppStateKeys.savedEvents, encodeSavedEvents(this._savedEvents)),
+    );
   }
 
   get isPreferencesEnabled(): boolean {

@@ -13,6 +13,17 @@ function read(name: string, fallback: string): string {
 
 export type BackendKind = "local" | "firebase";
 
+/**
+ * The address the web app is served at (the root of its routes), without a trailing "/": events'
+ * public links start with it. A browser build defaults to its own origin; the Android build must
+ * set it, since the native shell's origin is no public address (its build refuses to run without
+ * an https value: scripts/vite_android_target.mjs).
+ */
+function publicUrl(): string {
+  const own = typeof location === "undefined" ? "" : location.origin;
+  return read("VITE_PUBLIC_URL", own).replace(/\/+$/, "");
+}
+
 const backend: BackendKind = read("VITE_BACKEND", "local") === "firebase" ? "firebase" : "local";
 
 export interface FirebaseWebConfig {
@@ -84,6 +95,9 @@ export const settings = Object.freeze({
   mapsDirectionsHost: read("VITE_MAPS_DIRECTIONS_HOST", "maps.google.com"),
   /** Host of the map search link. */
   mapsSearchHost: read("VITE_MAPS_SEARCH_HOST", "www.google.com"),
+
+  /** Where the web app is served; the start of every event's public link. */
+  publicUrl: publicUrl(),
 
   /** Build number shown on the web build's information screen. */
   buildNumber: read("VITE_BUILD_NUMBER", "1"),

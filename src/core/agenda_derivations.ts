@@ -134,11 +134,13 @@ export function monthTitle(outputMonth: string): string {
   return outputMonth.toUpperCase();
 }
 
-/** The first line of the message under an empty list. */
+/** The first line of the message under an empty list; the saved events' own while they are chosen. */
 export function emptyListMessage(
   categoriesSelected: number,
   currentMonth: Date | null | undefined,
+  savedOnly = false,
 ): string {
+  if (savedOnly) return "No tienes eventos guardados este mes.";
   if (categoriesSelected > 0) {
     return "No se han encontrado eventos en las categorías seleccionadas.";
   }
@@ -150,4 +152,16 @@ export const EMPTY_LIST_HINT = "Consulta los eventos de otro mes.";
 /** The text that names a set of category references, for telling two query conditions apart. */
 export function categoriesKey(references: readonly { readonly path: string }[]): string {
   return references.map((reference) => reference.path).join("|");
+}
+
+/**
+ * The cards of saved events only, while the "Guardados" chip is on (the same list while it is
+ * off): the listing is narrowed on the phone, so it works over any query the agenda makes.
+ */
+export function savedCards<E extends { readonly reference: { readonly id: string } }>(
+  cards: ListedCard<E>[],
+  savedOnly: boolean,
+  savedIds: ReadonlySet<string>,
+): ListedCard<E>[] {
+  return savedOnly ? cards.filter((card) => savedIds.has(card.event.reference.id)) : cards;
 }

@@ -1,7 +1,7 @@
 /**
  * DocumentDb: the subset of the cloud document database that the app uses. Collections and
- * documents by path, one read or live snapshots of a document or of a query, set and update, and
- * queries with `==`, `>=`, `array-contains-any`, one ascending order and a limit. Every
+ * documents by path, one read or live snapshots of a document or of a query, set, update and
+ * delete, and queries with `==`, `>=`, `array-contains-any`, one ascending order and a limit. Every
  * implementation keeps the cloud service's semantics for these (a filter or order on a missing
  * field excludes the document; values order by type, then value; `>=` compares within a type).
  */
@@ -79,6 +79,8 @@ export interface DocumentDb {
   setDoc(ref: DocumentReference, data: DocumentData): Promise<void>;
   /** Changes the given fields; fails when the document does not exist. */
   updateDoc(ref: DocumentReference, data: DocumentData): Promise<void>;
+  /** Removes the document; removing a missing document is no failure. */
+  deleteDoc(ref: DocumentReference): Promise<void>;
 
   getDocs(query: Query): Promise<QuerySnapshot>;
   onQuerySnapshot(

@@ -10,7 +10,9 @@ import type { KeyboardPort, PackageInfoPort, TextScalePort, UrlLauncherPort } fr
 import type { DocumentDb } from "./document_db";
 import type { FunctionsPort } from "./functions";
 import type { MessagingPort } from "./messaging";
+import type { RemindersPort } from "./reminders";
 import type { SecureStoragePort } from "./secure_storage";
+import type { SharePort } from "./share";
 
 export interface PlatformServices {
   readonly auth: AuthPort;
@@ -23,6 +25,10 @@ export interface PlatformServices {
   readonly packageInfo: PackageInfoPort;
   readonly textScale: TextScalePort;
   readonly keyboard: KeyboardPort;
+  /** Passing links and calendar files on to other apps. */
+  readonly share: SharePort;
+  /** Reminders of saved events, shown by the device at their time. */
+  readonly reminders: RemindersPort;
   /** The platform's HTTP client (the browser's fetch on every build). */
   readonly fetch: typeof fetch;
   /** "Android" on the native build, "Web" in a browser: the push token's kind. */

@@ -17,7 +17,9 @@ import type { SecureStoragePort } from "@/platform/secure_storage";
 import type { PlatformServices } from "@/platform/services";
 import { createWebKeyboard } from "@/platform/web/keyboard";
 import { webPackageInfo } from "@/platform/web/package_info";
+import { webReminders } from "@/platform/web/reminders";
 import { openWebSecureStorage } from "@/platform/web/secure_storage";
+import { createWebShare } from "@/platform/web/share";
 import { webTextScale } from "@/platform/web/text_scale";
 import { createWebUrlLauncher } from "@/platform/web/url_launcher";
 import { settings } from "@/settings";
@@ -63,6 +65,8 @@ export async function createFirebaseServices(): Promise<PlatformServices> {
     packageInfo: webPackageInfo,
     textScale: webTextScale,
     keyboard: createWebKeyboard(),
+    share: createWebShare(),
+    reminders: webReminders,
     fetch: globalThis.fetch.bind(globalThis),
     // The token's kind: a native device token inside the shell, a web push token in a browser.
     deviceType: native ? "Android" : "Web",

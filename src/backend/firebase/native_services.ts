@@ -1,19 +1,26 @@
 /**
  * The Android shell's side of the composition: over the services a back end built, the device
- * facilities come from the native plugins (keyboard, package information, external URLs). The
- * native messaging and encrypted storage are chosen where the firebase services are built.
+ * facilities come from the native plugins (keyboard, package information, external URLs,
+ * reminders, the share sheet). The native messaging and encrypted storage are chosen where the
+ * firebase services are built.
  */
 
 import { createCapacitorKeyboard } from "@/platform/capacitor/keyboard";
 import { createCapacitorPackageInfo } from "@/platform/capacitor/package_info";
+import { createCapacitorReminders } from "@/platform/capacitor/reminders";
+import { createCapacitorShare } from "@/platform/capacitor/share";
 import { createCapacitorUrlLauncher } from "@/platform/capacitor/url_launcher";
 import type { KeyboardPort, PackageInfoPort, UrlLauncherPort } from "@/platform/device";
+import type { RemindersPort } from "@/platform/reminders";
 import type { PlatformServices } from "@/platform/services";
+import type { SharePort } from "@/platform/share";
 
 export interface NativeDeviceAdapters {
   readonly keyboard: KeyboardPort;
   readonly packageInfo: PackageInfoPort;
   readonly urlLauncher: UrlLauncherPort;
+  readonly share: SharePort;
+  readonly reminders: RemindersPort;
 }
 
 export function createNativeDeviceAdapters(): NativeDeviceAdapters {
@@ -21,6 +28,8 @@ export function createNativeDeviceAdapters(): NativeDeviceAdapters {
     keyboard: createCapacitorKeyboard(),
     packageInfo: createCapacitorPackageInfo(),
     urlLauncher: createCapacitorUrlLauncher(),
+    share: createCapacitorShare(),
+    reminders: createCapacitorReminders(),
   };
 }
 

@@ -22,6 +22,7 @@ import { SplashImage } from "@/core/nav/routes";
 import { searchParameters } from "@/core/search_parameters";
 import type { RemoteMessage } from "@/platform/messaging";
 import { services } from "@/platform/services";
+import { onReminderOpenedMessage } from "./reminder_openings";
 
 /** What a route's builder makes of a notification's parameters. */
 export class ParameterData {
@@ -155,6 +156,8 @@ export function PushNotificationsHandler({
       await routeMessage(message, isShown);
       if (isShown()) setLoading(false);
     };
+    // An opened reminder of a saved event goes where an opened push naming its event would.
+    const stopReminders = onReminderOpenedMessage((message) => void handle(message));
 
     void (async () => {
       try {
@@ -170,6 +173,7 @@ export function PushNotificationsHandler({
       shown.current = false;
       active = false;
       stopListening();
+      stopReminders();
     };
   }, [handling]);
 

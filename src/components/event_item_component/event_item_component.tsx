@@ -1,13 +1,16 @@
 /**
  * The card of one event in a list: its picture under a dark shade, its category chips, its title,
- * dates and venue, and a strip in the event's colour naming the organizer. A tap opens the event.
+ * dates and venue, and a strip in the event's colour naming the organizer. A tap opens the event;
+ * the bookmark in the top end corner saves it instead.
  * Given a browsed month, the card draws nothing at all when its event is not in that month.
  */
 
 import { type KeyboardEvent, memo } from "react";
+import { useSavedEvents } from "@/backend/saved_events/use_saved_events";
 import { CategoriesRecord } from "@/backend/schema/categories_record";
 import type { EventsRecord } from "@/backend/schema/events_record";
 import { PlacesRecord } from "@/backend/schema/places_record";
+import { SaveToggle } from "@/components/save_toggle/save_toggle";
 import { cleanOrganizer, cleanTitle } from "@/core/agenda_derivations";
 import { readableOn } from "@/core/contrast";
 import { AutoSizeText } from "@/core/controls/auto_size_text";
@@ -55,6 +58,7 @@ export const EventItemComponent = memo(function EventItemComponent({
 function EventCard({ event }: { readonly event: EventsRecord }) {
   const model = useModel(EventItemComponentModel);
   const router = useNavigator();
+  const saved = useSavedEvents().isSaved(event.reference.id);
   const theme = FFTheme.of();
   // The chips and the organizer strip carry white text on the event colour: a light colour is
   // darkened (its hue kept) until that text reads.
@@ -139,6 +143,13 @@ function EventCard({ event }: { readonly event: EventsRecord }) {
           {cleanOrganizer(event.organizer)}
         </div>
       </div>
+      {/* Beside the card's tap area, not inside it: its tap never opens the event. */}
+      <SaveToggle
+        variant="card"
+        className={styles.save}
+        saved={saved}
+        onToggle={() => model.tapSave(event)}
+      />
     </div>
   );
 }

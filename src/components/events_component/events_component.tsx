@@ -1,5 +1,6 @@
 /**
- * The agenda body: the logo header, the month browser, the category chips and the event list.
+ * The agenda body: the logo header, the month browser, the chips ("Guardados", then the
+ * categories) and the event list. While "Guardados" is on, the list keeps only saved events.
  *
  * The month does not go into the events query: the query lists every event that has not ended,
  * by end, restricted to the chosen categories, and the list keeps only the cards of the browsed
@@ -15,12 +16,22 @@
  */
 
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import {
   queryCategoriesRecordOnce,
   queryEventsRecord,
   whereArrayContainsAny,
 } from "@/backend/backend";
+import { savedEvents } from "@/backend/saved_events/saved_events_store";
+import { useSavedEvents } from "@/backend/saved_events/use_saved_events";
 import type { CategoriesRecord } from "@/backend/schema/categories_record";
 import type { EventsRecord } from "@/backend/schema/events_record";
 import { EventItemComponent } from "@/components/event_item_component/event_item_component";
@@ -33,6 +44,7 @@ import {
   type ListedCard,
   monthCards,
   monthTitle,
+  savedCards,
 } from "@/core/agenda_derivations";
 import {
   Animated,
@@ -45,15 +57,18 @@ import {
 import { AutoSizeText } from "@/core/controls/auto_size_text";
 import { FFIconButton } from "@/core/controls/ff_icon_button";
 import {
+  BookmarkBorderRoundedIcon,
+  BookmarkRoundedIcon,
   SearchRoundedIcon,
   VelmoraArrowLeftIcon,
   VelmoraArrowRightIcon,
 } from "@/core/controls/icons";
+import { useMessageBar } from "@/core/controls/message_bar";
 import { Spinner } from "@/core/controls/spinner";
 import { setFontSize } from "@/core/custom_functions";
 import { MONTSERRAT, MYRIAD_PRO } from "@/core/fonts";
 import { useAfterFirstFrame, useModel, WrapWithModel } from "@/core/model";
-import { useNavigator } from "@/core/nav/navigator";
+import { useIsTopPage, useNavigator } from "@/core/nav/navigator";
 import { argbToCss, FFTheme, override } from "@/core/theme";
 import { Timestamp } from "@/platform/values";
 import styles from "./events_component.module.css";
@@ -154,6 +169,33 @@ function usePromiseValue<T>(promise: Promise<T>): T | undefined {
 
 const noop = () => {};
 
+/**
+ * Each time the agenda comes into view (after the splash, and on coming back to it), the saved
+ * events are read again and each notice owed for one that changed or went away is shown once,
+ * one message after another. Notices found while the agenda is left wait for its next showing.
+ */
+function useSavedEventNotices(): void {
+  const notifier = useNavigator().notifier;
+  const underSplash = useSyncExternalStore(
+    (listener) => notifier.addListener(listener),
+    () => notifier.inSplashPhase,
+  );
+  const shown = useIsTopPage() && !underSplash;
+  const bar = useMessageBar();
+  useEffect(() => {
+    if (!shown) return;
+    let live = true;
+    const store = savedEvents();
+    void store.refresh().then(() => {
+      if (!live) return;
+      for (const notice of store.takeNotices()) bar.show(notice);
+    });
+    return () => {
+      live = false;
+    };
+  }, [shown, bar]);
+}
+
 const nextBuild = (build: { count: number }) => ({ count: build.count + 1, now: Date.now() });
 
 export function EventsComponent() {
@@ -199,10 +241,17 @@ export function EventsComponent() {
     () => (live ? monthCards(live.records, month) : undefined),
     [live, monthMs],
   );
-  const cards = useMemo(
+  const current = useMemo(
     () => (inMonth ? cardsNotEndedBefore(inMonth, new Date(filterNow)) : undefined),
     [inMonth, filterNow],
   );
+  const savedIds = useSavedEvents().ids;
+  const savedOnly = model.savedOnly;
+  const cards = useMemo(
+    () => (current ? savedCards(current, savedOnly, savedIds) : undefined),
+    [current, savedOnly, savedIds],
+  );
+  useSavedEventNotices();
 
   const leftActive = model.isLeftArrowActive();
   const onArrow = (control: ArrowControl) => {
@@ -285,7 +334,7 @@ export function EventsComponent() {
                 color: theme.secondaryText,
               })}
             >
-              {emptyListMessage(model.categoriesToFilter.length, month)}
+              {emptyListMessage(model.categoriesToFilter.length, month, model.savedOnly)}
             </p>
             <p style={theme.labelMedium}>{EMPTY_LIST_HINT}</p>
           </Animated>
@@ -314,9 +363,43 @@ function CategoryChips({
     queryCategoriesRecordOnce((query) => query.orderBy("order")),
   );
   const categories = usePromiseValue(request);
-  if (categories === undefined) return <Spinner size={16} color={theme.primary} />;
+  const savedChip = (
+    <button
+      type="button"
+      className={styles.chip}
+      aria-pressed={model.savedOnly}
+      style={{
+        background: model.savedOnly ? theme.primary : "#ffffff",
+        ...override(theme.bodyMedium, {
+          fontFamily: MYRIAD_PRO,
+          useGoogleFonts: false,
+          color: model.savedOnly ? "#ffffff" : theme.primary,
+          fontSize: setFontSize(14),
+        }),
+      }}
+      onClick={() => {
+        void model.tapSavedChip(view);
+      }}
+    >
+      {model.savedOnly ? (
+        <BookmarkRoundedIcon size={16} className={styles.chipIcon} />
+      ) : (
+        <BookmarkBorderRoundedIcon size={16} className={styles.chipIcon} />
+      )}
+      Guardados
+    </button>
+  );
+  if (categories === undefined) {
+    return (
+      <div className={styles.chips}>
+        {savedChip}
+        <Spinner size={16} color={theme.primary} />
+      </div>
+    );
+  }
   return (
     <div className={styles.chips} ref={model.categoriesListController.ref}>
+      {savedChip}
       {categories.map((category: CategoriesRecord) => {
         const selected = model.isCategorySelected(category.reference);
         return (

@@ -1,7 +1,8 @@
 /**
- * The agenda body's model: the browsed month, its title, the chosen categories and the one cached
- * categories request, with the body's action sequences. The page that shows the body owns this
- * model, so the month and the selection survive a redraw of the body but not leaving the page.
+ * The agenda body's model: the browsed month, its title, the chosen categories, whether only saved
+ * events are listed, and the one cached categories request, with the body's action sequences. The
+ * page that shows the body owns this model, so the month and the selection survive a redraw of
+ * the body but not leaving the page.
  * A sequence logs its trigger, then one event before each step, and asks the drawing (the
  * `EventsComponentView`) to rebuild, scroll and animate.
  */
@@ -40,6 +41,8 @@ export type ArrowControl = "Left" | "Right";
 export class EventsComponentModel extends FFModel {
   /** Chosen categories, in the order they were chosen. */
   categoriesToFilter: DocumentReference[] = [];
+  /** The "Guardados" chip is on: only saved events are listed. */
+  savedOnly = false;
   /** A date-time inside the browsed month; absent until the on-start sequence sets it. */
   currentMonth: Date | undefined = undefined;
   outputMonth = INITIAL_OUTPUT_MONTH;
@@ -141,6 +144,26 @@ export class EventsComponentModel extends FFModel {
     log.trigger("ON_TAP");
     log.step("navigate_to");
     navigator.pushNamed("SearchPage");
+  }
+
+  /** A tap on the "Guardados" chip: lists only the saved events, or every event again. */
+  async tapSavedChip(view: EventsComponentView): Promise<void> {
+    const log = actionLogger("EventsComponent", "savedItem");
+    log.trigger("ON_TAP");
+    if (this.savedOnly) {
+      log.step("DeleteSavedFilter");
+      this.savedOnly = false;
+    } else {
+      log.step("AddSavedFilter");
+      this.savedOnly = true;
+    }
+    view.rebuild();
+    log.step("scroll_to");
+    await view.scrollEventsToTop();
+    log.step("AnimateEvents");
+    view.startEventsAnimation();
+    log.step("widget_animation");
+    await view.runMessageAnimation();
   }
 
   /** A tap on a category chip: toggles the category in the filter. */

@@ -89,6 +89,18 @@ export function CloseRoundedIcon(props: IconProps) {
   );
 }
 
+/** Three joined dots: pass something on to another app or person. */
+export function ShareRoundedIcon(props: IconProps) {
+  return (
+    <SvgIcon kind="stroke" {...props}>
+      <circle cx="18" cy="5.5" r="2.5" />
+      <circle cx="6" cy="12" r="2.5" />
+      <circle cx="18" cy="18.5" r="2.5" />
+      <path d="m8.2 10.8 7.6-4.1M8.2 13.2l7.6 4.1" />
+    </SvgIcon>
+  );
+}
+
 export function VisibilityOutlinedIcon(props: IconProps) {
   return (
     <SvgIcon kind="stroke" {...props}>
@@ -121,6 +133,16 @@ export function CalendarMonthRoundedIcon(props: IconProps) {
   );
 }
 
+/** A calendar page with a plus: add to the calendar. */
+export function CalendarAddOnRoundedIcon(props: IconProps) {
+  return (
+    <SvgIcon kind="stroke" {...props}>
+      <path d="M20.5 11.5V7.5A2.5 2.5 0 0 0 18 5H6a2.5 2.5 0 0 0-2.5 2.5V18A2.5 2.5 0 0 0 6 20.5h6" />
+      <path d="M3.5 10h17M8 3v4M16 3v4M18 14.5v6M15 17.5h6" />
+    </SvgIcon>
+  );
+}
+
 export function CalendarTodayOutlinedIcon(props: IconProps) {
   return (
     <SvgIcon kind="stroke" {...props}>
@@ -144,6 +166,24 @@ export function DirectionsIcon(props: IconProps) {
     <SvgIcon kind="stroke" {...props}>
       <path d="M12 2.5 21.5 12 12 21.5 2.5 12Z" />
       <path d="M9 15v-3.5h6M13 9l2.5 2.5L13 14" />
+    </SvgIcon>
+  );
+}
+
+/** The bookmark of an event that is not saved: an outline. */
+export function BookmarkBorderRoundedIcon(props: IconProps) {
+  return (
+    <SvgIcon kind="stroke" {...props}>
+      <path d="M7 3.5h10a1.5 1.5 0 0 1 1.5 1.5v15.5L12 16.5l-6.5 4V5A1.5 1.5 0 0 1 7 3.5Z" />
+    </SvgIcon>
+  );
+}
+
+/** The bookmark of a saved event: filled. */
+export function BookmarkRoundedIcon(props: IconProps) {
+  return (
+    <SvgIcon kind="fill" {...props}>
+      <path d="M7 2.5h10A2.5 2.5 0 0 1 19.5 5v15.5a1 1 0 0 1-1.53.85L12 17.68l-5.97 3.67A1 1 0 0 1 4.5 20.5V5A2.5 2.5 0 0 1 7 2.5Z" />
     </SvgIcon>
   );
 }

@@ -1,14 +1,18 @@
 /**
- * One event in full: picture with chips and organizer, title, dates and UTC times, the venue row
- * (opening the venue's screen), the ticket button when there is a ticket link, the description as
- * sanitised HTML that folds to 120 px, and the map with directions when the venue has a position.
+ * One event in full: picture with chips, organizer, the bookmark and the share button, title,
+ * dates and UTC times (the date box ends with the button that adds the event to the calendar),
+ * the venue row (opening the venue's screen), the ticket button when there is a ticket link, the
+ * description as sanitised HTML that folds to 120 px, and the map with directions when the venue
+ * has a position.
  * The screen waits (a small spinner on white) until it has both its event and the event's venue.
  */
 
 import { type ReactNode, useEffect, useState } from "react";
+import { useSavedEvents } from "@/backend/saved_events/use_saved_events";
 import { CategoriesRecord } from "@/backend/schema/categories_record";
 import type { EventsRecord } from "@/backend/schema/events_record";
 import { PlacesRecord } from "@/backend/schema/places_record";
+import { SaveToggle } from "@/components/save_toggle/save_toggle";
 import {
   Animated,
   AnimationInfo,
@@ -21,12 +25,15 @@ import { FFButton } from "@/core/controls/ff_button";
 import { FFIconButton } from "@/core/controls/ff_icon_button";
 import {
   ArrowBackRoundedIcon,
+  CalendarAddOnRoundedIcon,
   CalendarMonthRoundedIcon,
   ChevronRightRoundedIcon,
   DirectionsIcon,
   ScheduleRoundedIcon,
+  ShareRoundedIcon,
   TicketSolidIcon,
 } from "@/core/controls/icons";
+import { useMessageBar } from "@/core/controls/message_bar";
 import { passOn } from "@/core/controls/pass_on";
 import { Spinner } from "@/core/controls/spinner";
 import {
@@ -117,15 +124,22 @@ function WaitingPage() {
 export function EventDetailPage({ event: givenEvent }: EventDetailPageProps) {
   const model = useModel(EventDetailPageModel);
   const router = useNavigator();
+  const messageBar = useMessageBar();
   const animations = useAnimationInfos(makeAnimations);
   // A linked event is fetched anew on each refresh of the navigator; this page keeps showing it.
   if (givenEvent !== undefined) model.shownEvent = givenEvent;
   const event = model.shownEvent;
   const venue = useVenue(event?.place, model.rebuilds);
+  const saved = useSavedEvents();
 
   useEffect(() => {
     model.logScreenViewOnce();
   }, [model]);
+
+  const shown = event !== undefined && venue !== undefined;
+  useEffect(() => {
+    if (shown) model.prepareCalendar();
+  }, [model, shown]);
 
   if (event === undefined || venue === undefined) {
     return (
@@ -184,6 +198,23 @@ export function EventDetailPage({ event: givenEvent }: EventDetailPageProps) {
             fillColor={white}
             onPressed={() => model.tapBack(router)}
           />
+          {/* The header's top end: a row of round buttons, the mirror of the back button. */}
+          <div className={styles.headerActions}>
+            <SaveToggle
+              variant="header"
+              saved={saved.isSaved(event.reference.id)}
+              onToggle={() => model.tapSave(event)}
+            />
+            <FFIconButton
+              className={styles.headerAction}
+              aria-label="Compartir"
+              icon={<ShareRoundedIcon size={16} color={theme.primaryText} />}
+              buttonSize={32}
+              borderRadius={16}
+              fillColor={white}
+              onPressed={() => model.tapShare(event, venue, messageBar)}
+            />
+          </div>
           <div className={styles.chips}>
             {event.categories.map((category, index) => (
               <CategoryChip
@@ -238,18 +269,31 @@ export function EventDetailPage({ event: givenEvent }: EventDetailPageProps) {
               borderColor: eventColor,
             }}
           >
-            <div className={styles.dateLine}>
-              <CalendarMonthRoundedIcon size={18} color={dateColor} />
-              <span style={dateText}>
-                {event.startAt && event.endAt
-                  ? getEventDateByDates(event.startAt, event.endAt)
-                  : ""}
-              </span>
+            <div className={styles.dateLines}>
+              <div className={styles.dateLine}>
+                <CalendarMonthRoundedIcon size={18} color={dateColor} />
+                <span style={dateText}>
+                  {event.startAt && event.endAt
+                    ? getEventDateByDates(event.startAt, event.endAt)
+                    : ""}
+                </span>
+              </div>
+              <div className={styles.dateLine}>
+                <ScheduleRoundedIcon size={18} color={dateColor} />
+                <span style={dateText}>{timesText(event.startAt, event.endAt)}</span>
+              </div>
             </div>
-            <div className={styles.dateLine}>
-              <ScheduleRoundedIcon size={18} color={dateColor} />
-              <span style={dateText}>{timesText(event.startAt, event.endAt)}</span>
-            </div>
+            {event.startAt === undefined ? null : (
+              <FFIconButton
+                className={styles.calendarButton}
+                aria-label="Añadir al calendario"
+                icon={<CalendarAddOnRoundedIcon size={24} color={dateColor} />}
+                iconColor={dateColor}
+                buttonSize={40}
+                borderRadius={20}
+                onPressed={() => model.tapCalendar(event, venue, messageBar)}
+              />
+            )}
           </div>
         </Animated>
 

@@ -3,9 +3,17 @@ import { EventsRecord } from "@/backend/schema/events_record";
 import { PlacesRecord } from "@/backend/schema/places_record";
 import { LatLng } from "@/core/lat_lng";
 import type { NavigationOptions, RouteName } from "@/core/nav/navigator";
+import type { AnalyticsParams } from "@/platform/analytics";
 import { overrideServices } from "@/platform/services";
+import type { CalendarFile, ShareOutcome, SharePayload } from "@/platform/share";
 import { DocumentReference } from "@/platform/values";
-import { type DetailNavigator, EventDetailPageModel } from "./event_detail_page_model";
+import {
+  CALENDAR_FAILED_MESSAGE,
+  type DetailNavigator,
+  EventDetailPageModel,
+  LINK_COPIED_MESSAGE,
+  SHARE_FAILED_MESSAGE,
+} from "./event_detail_page_model";
 
 let logged: string[];
 let opened: string[];
@@ -124,5 +132,116 @@ describe("EventDetailPageModel", () => {
     model.logScreenViewOnce();
     model.logScreenViewOnce();
     expect(logged).toEqual(["screen_view"]);
+  });
+});
+
+describe("sharing and adding to the calendar", () => {
+  const shown = new EventsRecord(new DocumentReference("events/e7"), {
+    title: "La casa",
+    start_at: new Date("2024-03-05T19:30:00Z"),
+    end_at: new Date("2024-03-05T21:00:00Z"),
+  });
+
+  function platform(
+    share: () => Promise<ShareOutcome>,
+    save: () => Promise<unknown> = async () => "downloaded",
+  ) {
+    const events: { name: string; params: AnalyticsParams }[] = [];
+    const messages: string[] = [];
+    const files: CalendarFile[] = [];
+    const payloads: SharePayload[] = [];
+    const restoreAgain = overrideServices({
+      analytics: { logEvent: (name, params) => void events.push({ name, params }) },
+      share: {
+        share: async (payload) => {
+          payloads.push(payload);
+          return share();
+        },
+        saveCalendarFile: async (file) => {
+          files.push(file);
+          await save();
+          return "downloaded";
+        },
+      },
+    });
+    const messageBar = { show: (text: string) => void messages.push(text), hideCurrent() {} };
+    return { events, messages, files, payloads, messageBar, restoreAgain };
+  }
+
+  it.each<[string, () => Promise<ShareOutcome>, string[], string | null, string[]]>([
+    [
+      "through a share sheet",
+      async () => ({ kind: "shared", method: "web_share" }),
+      ["EVENT_DETAIL_shareButton_ON_TAP", "shareButton_Share", "share"],
+      "web_share",
+      [],
+    ],
+    [
+      "by copying the link",
+      async () => ({ kind: "copied", method: "clipboard" }),
+      ["EVENT_DETAIL_shareButton_ON_TAP", "shareButton_Share", "share", "shareButton_Feedback"],
+      "clipboard",
+      [LINK_COPIED_MESSAGE],
+    ],
+    [
+      "not at all, when the user cancels",
+      async () => ({ kind: "cancelled" }),
+      ["EVENT_DETAIL_shareButton_ON_TAP", "shareButton_Share"],
+      null,
+      [],
+    ],
+    [
+      "not at all, when the platform fails",
+      async () => {
+        throw new Error("no clipboard");
+      },
+      ["EVENT_DETAIL_shareButton_ON_TAP", "shareButton_Share"],
+      null,
+      [SHARE_FAILED_MESSAGE],
+    ],
+  ])("shares %s", async (_case, outcome, names, method, shownMessages) => {
+    const { events, messages, payloads, messageBar, restoreAgain } = platform(outcome);
+    try {
+      await new EventDetailPageModel().tapShare(shown, venue, messageBar);
+    } finally {
+      restoreAgain();
+    }
+    expect(payloads).toHaveLength(1);
+    expect(payloads[0].url).toMatch(/\/eventDetailPage\?event=e7$/);
+    expect(events.map((event) => event.name)).toEqual(names);
+    const share = events.find((event) => event.name === "share");
+    if (method === null) expect(share).toBeUndefined();
+    else expect(share?.params).toMatchObject({ method, content_type: "event", item_id: "e7" });
+    expect(messages).toEqual(shownMessages);
+  });
+
+  it("hands over the calendar file, and says so when the platform cannot take it", async () => {
+    const ok = platform(async () => ({ kind: "cancelled" }));
+    try {
+      await new EventDetailPageModel().tapCalendar(shown, venue, ok.messageBar);
+    } finally {
+      ok.restoreAgain();
+    }
+    expect(ok.events.map((event) => event.name)).toEqual([
+      "EVENT_DETAIL_calendarButton_ON_TAP",
+      "calendarButton_CreateCalendarFile",
+      "calendarButton_SaveCalendarFile",
+    ]);
+    expect(ok.files.map((file) => file.name)).toEqual(["la-casa.ics"]);
+    expect(ok.files[0].text).toContain("UID:e7@");
+    expect(ok.messages).toEqual([]);
+
+    const failing = platform(
+      async () => ({ kind: "cancelled" }),
+      async () => {
+        throw new Error("disk full");
+      },
+    );
+    try {
+      await new EventDetailPageModel().tapCalendar(shown, venue, failing.messageBar);
+    } finally {
+      failing.restoreAgain();
+    }
+    expect(failing.messages).toEqual([CALENDAR_FAILED_MESSAGE]);
   });
 });

@@ -329,6 +329,18 @@ export function documentDbContract(name: string, make: () => Promise<DocumentDbH
         expect((await db.getDoc(ref("users/u1"))).data()).toStrictEqual({ uid: "u1" });
       });
 
+      it("lists a sub-collection and deletes from it, a missing document without failing", async () => {
+        const saved = db.collection("users/u1/saved_events");
+        await write(db.setDoc(saved.doc("e1"), { saved_at: new Timestamp(1_767_225_600, 0) }));
+        await write(db.setDoc(saved.doc("e2"), { saved_at: new Timestamp(1_767_225_601, 0) }));
+        await h.seed("users/u2/saved_events/e3", { saved_at: new Timestamp(1_767_225_602, 0) });
+        expect(idsOf(await db.getDocs(new Query(saved).orderBy("saved_at")))).toEqual(["e1", "e2"]);
+
+        await write(db.deleteDoc(saved.doc("e1")));
+        await write(db.deleteDoc(saved.doc("nunca")));
+        expect(idsOf(await db.getDocs(new Query(saved)))).toEqual(["e2"]);
+      });
+
       it("reads a missing document as not existing", async () => {
         const missing = ref("users/nadie");
         const live = await firstDocSnapshot(db, missing);

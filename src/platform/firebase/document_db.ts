@@ -54,6 +54,10 @@ function firebaseDocumentDb(sdk: FirestoreSdk, firestore: Firestore): DocumentDb
       await sdk.updateDoc(sdkDoc(ref), convert.toSdkData(data));
     },
 
+    async deleteDoc(ref) {
+      await sdk.deleteDoc(sdkDoc(ref));
+    },
+
     async getDocs(query) {
       return querySnapshot(await sdk.getDocs(sdkQuery(query)), convert);
     },

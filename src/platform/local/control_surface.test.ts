@@ -8,6 +8,8 @@ import { createLocalDocumentDb } from "./document_store";
 import { createLocalFunctions } from "./functions";
 import { memoryKvStore } from "./kv_store";
 import { createLocalMessaging } from "./messaging";
+import { createLocalReminders } from "./reminders";
+import { recordingShare } from "./share";
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -30,6 +32,10 @@ function setup() {
     setAuthUser: async (_email: string | null) => {},
   };
   const urls = { openedUrls: () => ["https://a.example/"] };
+  const share = recordingShare({
+    share: async () => ({ kind: "cancelled" }),
+    saveCalendarFile: async () => "downloaded",
+  });
   const control = createControlSurface({
     ready: Promise.resolve(),
     db,
@@ -38,13 +44,17 @@ function setup() {
     functions,
     analytics,
     urls,
+    share,
+    reminders: createLocalReminders(),
   });
-  return { control, db, messaging, functions, analytics, verified };
+  return { control, db, messaging, functions, analytics, verified, share };
 }
 
 describe("the control surface", () => {
   it("reports topics, topic calls, function calls and analytics in order, as copies", async () => {
-    const { control, messaging, functions, analytics } = setup();
+    const { control, messaging, functions, analytics, share } = setup();
+    await share.share({ title: "T", text: "«T»", url: "https://a.example/e" });
+    await share.saveCalendarFile({ name: "t.ics", text: "BEGIN:VCALENDAR" });
     await messaging.subscribeToTopic("Teatro");
     await messaging.unsubscribeFromTopic("Danza");
     await functions.call("subscribeToTopic", { token: "t", topic: "Música" }, { timeoutMs: 1000 });
@@ -71,6 +81,10 @@ describe("the control surface", () => {
     (control.functionCalls()[0].data as Record<string, string>).topic = "X";
     control.outbox()[0].email = "X";
     control.lastOpenedUrls().push("X");
+    control.shares()[0].url = "X";
+    control.calendarFiles()[0].text = "X";
+    expect(control.shares()).toEqual([{ title: "T", text: "«T»", url: "https://a.example/e" }]);
+    expect(control.calendarFiles()).toEqual([{ name: "t.ics", text: "BEGIN:VCALENDAR" }]);
     expect(control.topics()).toEqual(["Teatro", "Música"]);
     expect(control.topicCalls()[0].topic).toBe("Teatro");
     expect(control.analytics()[0].params.screen).toBe("events");

@@ -1,7 +1,8 @@
 /**
  * The local back end's control surface on `window.velmoraLocal`: what browser tests and demos use
- * to read what the app did (analytics, topics, function calls, mails, opened URLs) and to change
- * the world under it (documents, the signed-in account, opened notifications, token refreshes).
+ * to read what the app did (analytics, topics, function calls, mails, opened URLs, reminders,
+ * shares and calendar files) and to change the world under it (documents, the signed-in
+ * account, opened notifications and reminders, token refreshes).
  * Present only in local mode. No member throws into the page: bad arguments are reported on the
  * console and the call rejects (asynchronous members) or returns without effect.
  */
@@ -15,6 +16,8 @@ import type { LocalAuth } from "./auth";
 import type { LocalDocumentDb } from "./document_store";
 import type { LocalFunctions } from "./functions";
 import type { LocalMessaging } from "./messaging";
+import type { LocalReminders } from "./reminders";
+import type { RecordingShare } from "./share";
 import type { DecodeProblem } from "./typed_json";
 import { decodeDocument } from "./typed_json";
 
@@ -34,6 +37,14 @@ export interface VelmoraLocalControl {
   openNotification(message: { messageId?: string; data: Record<string, string> }): void;
   lastOpenedUrls(): string[];
   refreshToken(token: string): void;
+  /** What the app asked the platform to share, in order. */
+  shares(): { title: string; text: string; url: string }[];
+  /** Calendar files the app handed to the platform (downloaded or shared), in order. */
+  calendarFiles(): { name: string; text: string }[];
+  /** Reminders that would be scheduled now, soonest first (`at` ISO-8601). */
+  reminders(): { eventId: string; at: string; title: string; text: string }[];
+  /** The user opens the reminder of that event. */
+  openReminder(eventId: string): void;
 }
 
 declare global {
@@ -59,6 +70,8 @@ export interface ControlSurfaceParts {
   readonly functions: Pick<LocalFunctions, "calls">;
   readonly analytics: Pick<LocalAnalytics, "events">;
   readonly urls: Pick<RecordingUrlLauncher, "openedUrls">;
+  readonly share: Pick<RecordingShare, "shares" | "calendarFiles">;
+  readonly reminders: Pick<LocalReminders, "pending" | "open">;
 }
 
 /** Builds the control surface over the local services. Every list it returns is a fresh copy. */
@@ -98,6 +111,9 @@ export function createControlSurface(parts: ControlSurfaceParts): VelmoraLocalCo
     functionCalls: () => guarded("functionCalls", [], () => parts.functions.calls()),
     outbox: () => guarded("outbox", [], () => auth.outbox().map((mail) => ({ ...mail }))),
     lastOpenedUrls: () => guarded("lastOpenedUrls", [], () => parts.urls.openedUrls()),
+    shares: () => guarded("shares", [], () => parts.share.shares()),
+    calendarFiles: () => guarded("calendarFiles", [], () => parts.share.calendarFiles()),
+    reminders: () => guarded("reminders", [], () => parts.reminders.pending()),
 
     verifyEmail: (email) =>
       checked("verifyEmail", async () => {
@@ -133,5 +149,11 @@ export function createControlSurface(parts: ControlSurfaceParts): VelmoraLocalCo
 
     refreshToken: (token) =>
       guarded("refreshToken", undefined, () => messaging.refreshToken(token)),
+
+    openReminder: (eventId) =>
+      guarded("openReminder", undefined, () => {
+        if (typeof eventId !== "string") throw new TypeError("openReminder needs an event id");
+        parts.reminders.open(eventId);
+      }),
   };
 }

@@ -29,7 +29,6 @@ import { compareStrings, compareValues, typeRank, valuesEqual } from "./value_or
 export interface LocalDocumentDb extends DocumentDb {
   /** Replaces the whole contents of each named collection with the given documents (by id). */
   load(collections: Record<string, Record<string, DocumentData>>): void;
-  deleteDoc(ref: DocumentReference): Promise<void>;
   /** Removes every document. */
   clear(): void;
   /**

@@ -11,6 +11,7 @@ import type { PlatformServices } from "../services";
 import { createWebKeyboard } from "../web/keyboard";
 import { webPackageInfo } from "../web/package_info";
 import { openWebSecureStorage } from "../web/secure_storage";
+import { createWebShare } from "../web/share";
 import { webTextScale } from "../web/text_scale";
 import { createWebUrlLauncher, recordingUrlLauncher } from "../web/url_launcher";
 import { createLocalAnalytics } from "./analytics";
@@ -23,6 +24,8 @@ import { createLocalDocumentDb } from "./document_store";
 import { createLocalFunctions } from "./functions";
 import { deferredKvStore, openIdbKvStore } from "./idb_kv_store";
 import { createLocalMessaging } from "./messaging";
+import { createLocalReminders } from "./reminders";
+import { recordingShare } from "./share";
 
 /** Collections whose documents the app writes and that outlive a reload. */
 const persistedCollections = ["users"];
@@ -40,7 +43,9 @@ export async function createLocalServices(): Promise<PlatformServices> {
   });
   const analytics = createLocalAnalytics();
   const urlLauncher = recordingUrlLauncher(createWebUrlLauncher());
+  const share = recordingShare(createWebShare());
   const fetcher: typeof fetch = (input, init) => window.fetch(input, init);
+  const reminders = createLocalReminders(() => window.__velmoraPushPermission !== "denied");
 
   let markReady = () => {};
   const ready = new Promise<void>((resolve) => {
@@ -54,6 +59,8 @@ export async function createLocalServices(): Promise<PlatformServices> {
     functions,
     analytics,
     urls: urlLauncher,
+    share,
+    reminders,
   });
 
   const secureStorage = openWebSecureStorage();
@@ -83,6 +90,8 @@ export async function createLocalServices(): Promise<PlatformServices> {
     packageInfo: webPackageInfo,
     textScale: webTextScale,
     keyboard: createWebKeyboard(),
+    share,
+    reminders,
     fetch: fetcher,
     // The local twin stands for the delivered device build, whose tokens are native ones.
     deviceType: "Android",
