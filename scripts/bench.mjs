@@ -381,11 +381,11 @@ async function measureSearchOnce(browser, baseUrl, catalogue) {
     const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value").set;
     const times = [];
     for (let length = 1; length <= text.length; length++) {
-      const marks = performance.getEntriesByName("velmora:search-drawn").length;
       const changedAt = performance.now();
       setValue.call(input, text.slice(0, length));
       input.dispatchEvent(new Event("input", { bubbles: true }));
-      const drawn = () => performance.getEntriesByName("velmora:search-drawn").length > marks;
+      const drawn = () =>
+        (performance.getEntriesByName("velmora:search-drawn").at(-1)?.startTime ?? 0) > changedAt;
       const drawnAt = await window.__afterFrame(drawn, 5_000);
       times.push(drawnAt - changedAt);
       await new Promise((resolve) => setTimeout(resolve, 150));

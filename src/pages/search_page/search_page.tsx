@@ -106,10 +106,12 @@ export function SearchPage({ q, when }: SearchStart) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: the text, quick date and data are what the results depend on
   const results = useMemo(() => model.results(new Date()), [model, text, quickDate, data]);
   const notice = model.notice(results.length);
-  // The moment a search's results are in the page (the bench times keystrokes by it).
+  // The moment a search's results are in the page (the bench times keystrokes by it); only the
+  // latest is kept, so typing does not pile marks up.
   useLayoutEffect(() => {
     void results;
-    performance.mark?.("velmora:search-drawn");
+    performance.clearMarks("velmora:search-drawn");
+    performance.mark("velmora:search-drawn");
   }, [results]);
 
   const onSubmit = (event: FormEvent) => {
