@@ -222,6 +222,9 @@ test("the empty message stays hidden until a tap, then names the month or the ca
   const message = agenda.getByText(/^No se han encontrado eventos/);
   const box = message.locator("..");
   await expect(box).toHaveCSS("opacity", "0");
+  // Not seen, so not read either: the accessibility tree leaves it out while cards are listed.
+  await expect(box).toHaveAttribute("aria-hidden", "true");
+  expect(await agenda.ariaSnapshot()).not.toContain("No se han encontrado");
 
   const right = agenda.getByRole("button", { name: "Mes siguiente" });
   await right.click();
@@ -231,6 +234,17 @@ test("the empty message stays hidden until a tap, then names the month or the ca
   await expect(message).toHaveText("No se han encontrado eventos en mayo");
   await expect(agenda.getByText("Consulta los eventos de otro mes.")).toBeVisible();
   await expect(box).toHaveCSS("opacity", "1");
+  await expect(box).not.toHaveAttribute("aria-hidden", "true");
+  expect(await agenda.ariaSnapshot()).toContain("No se han encontrado eventos en mayo");
+
+  // Back to a month with cards: the message is behind them again, and out of the tree.
+  await agenda.getByRole("button", { name: "Mes anterior" }).click();
+  await agenda.getByRole("button", { name: "Mes anterior" }).click();
+  await expect(cardTitles(agenda)).not.toHaveCount(0);
+  await expect(box).toHaveAttribute("aria-hidden", "true");
+  await right.click();
+  await right.click();
+  await expect(cardTitles(agenda)).toHaveCount(0);
 
   await agenda.getByRole("button", { name: "Música", exact: true }).click();
   await expect(message).toHaveText("No se han encontrado eventos en las categorías seleccionadas.");

@@ -57,7 +57,7 @@ function event(fields: Record<string, unknown>) {
 const catalogue: Catalogue = {
   collections: {
     categories: { c1: { name: "Teatro", order: 1 }, c2: { name: "Danza", order: 2 } },
-    places: { p1: VENUE },
+    places: { p1: VENUE, odd: { name: 12345, visible: "sí", location: "aquí" } },
     events: {
       full: event({
         subtitle: "  Drama en \\tres actos ",
@@ -74,6 +74,36 @@ const catalogue: Catalogue = {
         title: "Entradas data",
         learn_more_url: "data:text/html,<script>alert(1)</script>",
       }),
+      fileTicket: event({ title: "Entradas file", learn_more_url: "file:///etc/passwd" }),
+      intentTicket: event({
+        title: "Entradas intent",
+        learn_more_url: "intent://scan/#Intent;scheme=zxing;end",
+      }),
+      relativeTicket: event({ title: "Entradas relativas", learn_more_url: "/entradas" }),
+      hashTicket: event({ title: "Entradas almohadilla", learn_more_url: "#" }),
+      oddLinks: event({
+        title: "Enlaces raros",
+        details: [
+          "<p><a href='#'>almohadilla</a></p>",
+          "<p><a href='/relativo'>relativo</a></p>",
+          "<p><a href='intent://scan/#Intent;scheme=zxing;end'>intent</a></p>",
+          "<p><a href='file:///etc/passwd'>fichero</a></p>",
+          "<p><a href='data:text/html,hola'>datos</a></p>",
+          "<p><a href='javascript:void(0)'>script</a></p>",
+        ].join(""),
+      }),
+      pictures: event({
+        title: "Con fotos",
+        details: [
+          "<p>Antes<img src='https://tracker.elsewhere.example/p.gif' width='1' height='1'>después</p>",
+          "<p><img id='own' src='/demo/img/e1.jpg' srcset='https://tracker.elsewhere.example/big.jpg 2x' alt='Cartel'></p>",
+          "<p id='styled' style='color: rgb(200, 0, 0); background-image: url(https://tracker.elsewhere.example/bg.gif)'>Con estilo</p>",
+        ].join(""),
+      }),
+      wrongType: event({ title: 12345, start_at: "mañana" }),
+      noPlace: event({ title: "Sin lugar", place: null }),
+      lostPlace: event({ title: "Lugar perdido", place: ref("places/gone") }),
+      oddPlace: event({ title: "Lugar raro", place: ref("places/odd") }),
     },
   },
 };
@@ -248,11 +278,54 @@ test("back from a page opened by link goes to the agenda", async ({ page }) => {
   expect(logged).toContain("backButton_navigate_back");
 });
 
-test("an event that cannot be found leaves the waiting page", async ({ page }) => {
-  await page.goto("/eventDetailPage?event=missing");
+for (const [name, location] of [
+  ["a missing event", "/eventDetailPage?event=missing"],
+  ["no event at all", "/eventDetailPage"],
+  ["an event id that is no document id", "/eventDetailPage?event=a%2Fb"],
+  ["an event whose fields have the wrong types", "/eventDetailPage?event=wrongType"],
+] as const) {
+  test(`${name} says the event is no longer available, with a way back`, async ({ page }) => {
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
+    await page.goto(location);
+    const screen = topScreen(page, "EventDetailPage");
+    await expect(screen.getByText("Este evento ya no está disponible.")).toBeVisible();
+    await expect(screen.getByRole("progressbar")).toHaveCount(0);
+    await screen.getByRole("button", { name: "Volver" }).click();
+    await expect(topScreen(page, "EventsPage")).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+}
+
+for (const id of ["noPlace", "lostPlace", "oddPlace"]) {
+  test(`an event whose venue cannot be read (${id}) opens without venue row and map`, async ({
+    page,
+  }) => {
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
+    const screen = await openEvent(page, id);
+    await expect(screen.getByText("DETALLE DEL EVENTO")).toBeVisible();
+    await expect(screen.getByText("Teatro Varendel")).toHaveCount(0);
+    await expect(screen.getByText("LOCALIZACIÓN")).toHaveCount(0);
+    await expect(screen.getByRole("button", { name: "CÓMO LLEGAR" })).toHaveCount(0);
+    await expect(screen.getByRole("progressbar")).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+}
+
+test("an agenda card whose venue is gone opens its event", async ({ page }) => {
+  await serveCatalogue(page, {
+    collections: {
+      ...catalogue.collections,
+      events: { lostPlace: catalogue.collections.events.lostPlace },
+    },
+  });
+  await page.goto("/");
+  const agenda = topScreen(page, "EventsPage");
+  await agenda.getByText(/lugar perdido/i).click();
   const screen = topScreen(page, "EventDetailPage");
-  await expect(screen.getByRole("progressbar")).toBeVisible();
-  await expect(screen.getByRole("heading")).toHaveCount(0);
+  await expect(screen.getByRole("heading", { level: 1 })).toHaveText(/lugar perdido/i);
+  await expect(screen.getByText("LOCALIZACIÓN")).toHaveCount(0);
 });
 
 test("nothing in a hostile description runs, and its links cannot move the app", async ({
@@ -286,10 +359,19 @@ test("nothing in a hostile description runs, and its links cannot move the app",
   expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
 });
 
-for (const id of ["badTicket", "dataTicket"]) {
-  test(`a ticket link of a refused scheme (${id}) opens nothing and changes nothing`, async ({
+for (const id of [
+  "badTicket",
+  "dataTicket",
+  "fileTicket",
+  "intentTicket",
+  "relativeTicket",
+  "hashTicket",
+]) {
+  test(`a ticket link of a refused kind (${id}) opens nothing, changes nothing, raises nothing`, async ({
     page,
   }) => {
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
     const screen = await openEvent(page, id);
     const before = await screen.innerText();
     await screen.getByRole("button", { name: "COMPRAR ENTRADAS" }).click();
@@ -298,5 +380,41 @@ for (const id of ["badTicket", "dataTicket"]) {
     expect(await screen.innerText()).toBe(before);
     await expect(page).toHaveURL(new RegExp(`/eventDetailPage\\?event=${id}$`));
     expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
+    expect(errors).toEqual([]);
   });
 }
+
+test("description links the launcher refuses do nothing and raise nothing", async ({ page }) => {
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  const screen = await openEvent(page, "oddLinks");
+  await screen.getByRole("button", { name: "más" }).click();
+  const html = screen.locator("[data-collapsed]");
+  const before = await screen.innerText();
+  for (const text of ["almohadilla", "relativo", "intent", "fichero", "datos", "script"]) {
+    await html.getByText(text, { exact: true }).click();
+  }
+  await page.waitForTimeout(300);
+  expect(await openedUrls(page)).toEqual([]);
+  expect(await screen.innerText()).toBe(before);
+  await expect(page).toHaveURL(/\/eventDetailPage\?event=oddLinks$/);
+  expect(errors).toEqual([]);
+});
+
+test("description pictures come only from allowed hosts, without srcset or style pictures", async ({
+  page,
+}) => {
+  const requested: string[] = [];
+  page.on("request", (request) => requested.push(request.url()));
+  const screen = await openEvent(page, "pictures");
+  await screen.getByRole("button", { name: "más" }).click();
+  const html = screen.locator("[data-collapsed]");
+  await expect(html.getByText("Con estilo")).toBeVisible();
+  await expect(html.locator("img")).toHaveCount(1);
+  await expect(html.locator("img#own")).toHaveAttribute("src", "/demo/img/e1.jpg");
+  await expect(html.locator("img#own")).not.toHaveAttribute("srcset", /.*/);
+  await expect(html.locator("#styled")).toHaveCSS("color", "rgb(200, 0, 0)");
+  await expect(html.locator("#styled")).toHaveCSS("background-image", "none");
+  await page.waitForTimeout(300);
+  expect(requested.filter((url) => url.includes("elsewhere.example"))).toEqual([]);
+});

@@ -156,15 +156,47 @@ test("only the card whose id names an event offers «Más información», and it
 
 for (const [name, body] of [
   ["an empty feed", { records: [] }],
-  ["an error object", { error: { type: "AUTHENTICATION_REQUIRED", message: "no" } }],
-  ["a body that is not JSON", "<html>Bad gateway</html>"],
-  ["a failed request", (route: Route) => route.abort("connectionrefused")],
+  ["records that are null", { records: null }],
+  ["records that are a text", { records: "x" }],
+  ["records without any notification field", { records: [{ id: "a" }, 5, { fields: {} }] }],
+  ["an error object answered with 200", { error: { type: "NOT_FOUND" } }],
 ] as const) {
   test(`${name} shows «No hay notificaciones»`, async ({ page }) => {
     await serveFeed(page, [body]);
     const screen = await openNotifications(page);
     await expect(screen.getByText("No hay notificaciones")).toBeVisible();
     await expect(cards(page)).toHaveCount(0);
+    await expect(screen.getByText("No se han podido cargar las notificaciones.")).toHaveCount(0);
+  });
+}
+
+const refused = (status: number) => (route: Route) =>
+  route.fulfill({
+    status,
+    contentType: "application/json",
+    body: JSON.stringify({ error: { type: "AUTHENTICATION_REQUIRED", message: "no" } }),
+  });
+
+for (const [name, body] of [
+  ["a refused request (401)", refused(401)],
+  ["a throttled request (429)", refused(429)],
+  ["an HTML page", "<html>Bad gateway</html>"],
+  ["a request that never connects", (route: Route) => route.abort("connectionrefused")],
+] as const) {
+  test(`${name} says the feed could not be loaded, and the next visit asks again`, async ({
+    page,
+  }) => {
+    const server = await serveFeed(page, [body, feed]);
+    const screen = await openNotifications(page);
+    await expect(screen.getByText("No se han podido cargar las notificaciones.")).toBeVisible();
+    await expect(screen.getByText("No hay notificaciones")).toHaveCount(0);
+    expect(server.count()).toBe(1);
+    await screen.getByRole("button", { name: "Información", exact: true }).click();
+    const info = topScreen(page, "InfoPage");
+    await expect(info).toBeVisible();
+    await info.getByRole("button", { name: "Notificaciones" }).click();
+    await expect(cards(page)).toHaveCount(3);
+    expect(server.count()).toBe(2);
   });
 }
 
@@ -172,7 +204,7 @@ test("odd records are drawn with their fallbacks and a very long feed is cut to 
   page,
 }) => {
   const odd = [
-    { id: "a" },
+    { id: "a", fields: { "Audiencia*": [] } },
     {
       id: "b",
       fields: { "Título*": "Sin fecha", "Fecha programada*": 20250101, "Audiencia*": "Música" },
@@ -255,10 +287,10 @@ test("pulling the list down makes one new request and the indicator stays until 
   );
 });
 
-test("a failed feed can be retried by pulling the empty state down", async ({ page }) => {
+test("a failed feed can be retried by pulling its message down", async ({ page }) => {
   const server = await serveFeed(page, [(route) => route.abort("connectionrefused"), feed]);
   const screen = await openNotifications(page);
-  const empty = screen.getByText("No hay notificaciones");
+  const empty = screen.getByText("No se han podido cargar las notificaciones.");
   await expect(empty).toBeVisible();
   const box = (await empty.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y);
@@ -267,4 +299,39 @@ test("a failed feed can be retried by pulling the empty state down", async ({ pa
   await page.mouse.up();
   await expect(cards(page)).toHaveCount(3);
   expect(server.count()).toBe(2);
+});
+
+test("feed pictures from hosts not configured are left out, each host named once", async ({
+  page,
+}) => {
+  const lines: string[] = [];
+  page.on("console", (message) => lines.push(message.text()));
+  const requested: string[] = [];
+  page.on("request", (request) => requested.push(request.url()));
+  const withPicture = (id: string, url: string) => ({
+    id,
+    fields: {
+      "Título*": id,
+      "Mensaje*": "m",
+      "Imagen (opcional)": [{ thumbnails: { large: { url, width: 800, height: 450 } } }],
+    },
+  });
+  await serveFeed(page, [
+    {
+      records: [
+        withPicture("uno", "https://tracker.elsewhere.example/a.gif"),
+        withPicture("dos", "https://tracker.elsewhere.example/b.gif"),
+        withPicture("tres", PICTURE),
+      ],
+    },
+  ]);
+  await openNotifications(page);
+  await expect(cards(page)).toHaveCount(3);
+  await expect(cards(page).nth(2).locator("img")).toHaveAttribute("data-loaded", "true");
+  await expect(cards(page).nth(0).locator("img")).toHaveCount(0);
+  await expect(cards(page).nth(1).locator("img")).toHaveCount(0);
+  expect(requested.filter((url) => url.includes("elsewhere.example"))).toEqual([]);
+  expect(lines.filter((line) => line.includes("tracker.elsewhere.example"))).toEqual([
+    "Notification feed: pictures from tracker.elsewhere.example are not shown (not in VITE_PICTURE_HOSTS)",
+  ]);
 });

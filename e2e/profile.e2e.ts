@@ -370,3 +370,22 @@ test("a busy button keeps its width and runs its action once for two quick taps"
   expect(names.filter((name) => name === "PROFILE_PAGE_PAGE_loginButton_ON_TAP")).toHaveLength(1);
   expect(names.filter((name) => name === "login")).toHaveLength(1);
 });
+
+test("typed passwords stay out of the page's markup, hidden or shown", async ({ page }) => {
+  const screen = await openProfile(page);
+  await field(screen, "Contraseña").fill("clave-de-prueba-1");
+  await toSignUp(screen);
+  await field(screen, "Contraseña").fill("clave-de-prueba-2");
+  await field(screen, "Confirmar contraseña").fill("clave-de-prueba-3");
+  const eyes = screen.getByRole("button", { name: "Mostrar contraseña" });
+  await expect(eyes).toHaveCount(2);
+  // Each tap renames its eye, so the first one left is the next to tap.
+  await eyes.first().click();
+  await eyes.first().click();
+  await expect(eyes).toHaveCount(0);
+  await expect(field(screen, "Contraseña")).toHaveAttribute("type", "text");
+  await expect(field(screen, "Contraseña")).toHaveValue("clave-de-prueba-2");
+  await expect(field(screen, "Confirmar contraseña")).toHaveValue("clave-de-prueba-3");
+  const markup = await page.evaluate(() => document.documentElement.outerHTML);
+  expect(markup).not.toContain("clave-de-prueba");
+});

@@ -171,6 +171,10 @@ test.describe("parameters that cannot be used", () => {
       await expect(detail.getByText(eventTitle)).toHaveCount(0);
       await expect(detail.getByText("Auditorio Merlan")).toHaveCount(0);
       expect(lines.some((text) => text.startsWith(line))).toBe(true);
+      // Not a dead end: the screen says so and leads back.
+      await expect(detail.getByText("Este evento ya no está disponible.")).toBeVisible();
+      await detail.getByRole("button", { name: "Volver" }).click();
+      await expect(topScreen(page, "EventsPage")).toBeVisible();
     });
   }
 });

@@ -106,7 +106,7 @@ test.describe("a detail page linked by its text parameter alone", () => {
     test(`reads nothing for the reference text ${decodeURIComponent(text)}`, async ({ page }) => {
       await page.goto(`/eventDetailPage?event=${text}`);
       const screen = topScreen(page, "EventDetailPage");
-      await expect(screen.getByRole("progressbar")).toBeVisible();
+      await expect(screen.getByText("Este evento ya no está disponible.")).toBeVisible();
       await expect(screen.getByRole("heading")).toHaveCount(0);
     });
   }

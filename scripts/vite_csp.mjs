@@ -4,8 +4,13 @@
 // static maps, the pictures). The dev server gets no policy: its hot reload needs inline and
 // eval'd script. `frame-ancestors` has no effect in a meta tag; hosting sends it as a header.
 
-/** Analytics hosts the SDK loads its tag from and reports to (firebase mode). */
-const ANALYTICS_SCRIPT_HOSTS = ["https://www.googletagmanager.com"];
+/**
+ * The one script the analytics SDK loads (firebase mode): its measurement tag. The SDK injects it
+ * itself, so the policy must let it in; it is allowed by its exact path rather than by its host,
+ * because the same host serves arbitrary tag containers that would run as our code.
+ */
+const ANALYTICS_SCRIPTS = ["https://www.googletagmanager.com/gtag/js"];
+/** Hosts the analytics SDK reports to (firebase mode). */
 const ANALYTICS_CONNECT_HOSTS = [
   "https://firebase.googleapis.com",
   "https://*.google-analytics.com",
@@ -132,7 +137,7 @@ export function cspDirectives(settings) {
       connect.push(`https://${settings.functionsRegion}-${projectId}.cloudfunctions.net`);
     }
     if (authDomain) frame.push(originOf(`https://${authDomain}`, "VITE_FIREBASE_AUTH_DOMAIN"));
-    script.push(...ANALYTICS_SCRIPT_HOSTS);
+    script.push(...ANALYTICS_SCRIPTS);
     connect.push(...ANALYTICS_CONNECT_HOSTS);
     img.push(...ANALYTICS_IMAGE_HOSTS, ...FIRESTORE_IMAGE_HOSTS);
     for (const [name, host] of [

@@ -100,10 +100,10 @@ describe("the policy in firebase mode", () => {
     expect(directive(firebase, "connect-src").join(" ")).not.toContain("/v0/");
   });
 
-  it("loads the analytics tag from its host but no other script", () => {
+  it("loads the analytics tag by its exact path, and no other script of its host", () => {
     expect(directive(firebase, "script-src")).toEqual([
       "'self'",
-      "https://www.googletagmanager.com",
+      "https://www.googletagmanager.com/gtag/js",
     ]);
   });
 

@@ -259,6 +259,14 @@ export class FFAppState {
     this.notificationsCacheManager.clear();
   }
 
+  /** Forgets the cached feed request when it is `request` (and not a newer one). */
+  clearNotificationsCacheIfHolding(request: Promise<ApiCallResponse>): void {
+    const manager = this.notificationsCacheManager;
+    for (const [key, cached] of manager.requests) {
+      if (cached === request) manager.clearRequest(key);
+    }
+  }
+
   addListener(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => {

@@ -97,12 +97,81 @@ describe("sanitizeHtml", () => {
 
   it("keeps the formatting of an ordinary description", () => {
     const box = parse(
-      '<p>Obra de <strong>teatro</strong> en <em>dos actos</em>.</p><ul><li>Uno</li></ul><img src="https://a.example/p.jpg" alt="Cartel">',
+      '<p>Obra de <strong>teatro</strong> en <em>dos actos</em>.</p><ul><li>Uno</li></ul><img src="/demo/img/p.jpg" alt="Cartel">',
     );
     expect(box.querySelector("strong")?.textContent).toBe("teatro");
     expect(box.querySelector("em")?.textContent).toBe("dos actos");
     expect(box.querySelectorAll("li")).toHaveLength(1);
-    expect(box.querySelector("img")?.getAttribute("src")).toBe("https://a.example/p.jpg");
+    expect(box.querySelector("img")?.getAttribute("src")).toBe("/demo/img/p.jpg");
+  });
+
+  describe("pictures", () => {
+    const onlyCdn = (address: string) => address.startsWith("https://cdn.example/");
+    const cleaned = (html: string) => {
+      const box = document.createElement("div");
+      box.innerHTML = sanitizeHtml(html, onlyCdn);
+      return box;
+    };
+
+    it.each([
+      [
+        "a tracking pixel",
+        '<p>a<img src="https://track.example/p.gif" width="1">b</p>',
+        "<p>ab</p>",
+      ],
+      [
+        "a picture from a picture host",
+        '<img src="https://cdn.example/a.jpg" alt="A">',
+        '<img src="https://cdn.example/a.jpg" alt="A">',
+      ],
+      [
+        "srcset on a kept picture",
+        '<img src="https://cdn.example/a.jpg" srcset="https://track.example/a.jpg 2x">',
+        '<img src="https://cdn.example/a.jpg">',
+      ],
+      [
+        "a picture element's sources",
+        '<picture><source srcset="https://track.example/a.webp"><img src="https://cdn.example/a.jpg"></picture>',
+        '<picture><source><img src="https://cdn.example/a.jpg"></picture>',
+      ],
+      [
+        "a video poster from elsewhere",
+        '<video poster="https://track.example/p.jpg"></video>',
+        "<video></video>",
+      ],
+      [
+        "a table background from elsewhere",
+        '<table><tbody><tr><td background="https://track.example/b.gif">x</td></tr></tbody></table>',
+        "<table><tbody><tr><td>x</td></tr></tbody></table>",
+      ],
+    ])("%s", (_case, payload, expected) => {
+      expect(cleaned(payload).innerHTML).toBe(expected);
+    });
+
+    it.each([
+      ["url()", 'background: url("https://track.example/p.gif")'],
+      ["upper-case URL()", "background-image: URL(https://track.example/p.gif)"],
+      ["url() with spaces", "background-image: url (https://track.example/p.gif)"],
+      ["image-set()", 'background-image: image-set("https://track.example/p.gif" 1x)'],
+      [
+        "-webkit-image-set()",
+        'background-image: -webkit-image-set("https://track.example/p.gif" 1x)',
+      ],
+      ["an escaped url()", "background-image: \\75 rl(https://track.example/p.gif)"],
+      ["a list-style picture", "list-style: url(https://track.example/p.gif)"],
+      ["a cursor", "cursor: url(https://track.example/c.cur), auto"],
+    ])("drops %s from inline styles and keeps the rest", (_case, declaration) => {
+      const box = cleaned(`<p style="color: red; ${declaration}">x</p>`);
+      const style = box.querySelector("p")?.getAttribute("style") ?? "";
+      expect(style).not.toMatch(/url|image-set|track\.example|\\/i);
+      expect(box.querySelector("p")?.textContent).toBe("x");
+    });
+
+    it("keeps an inline style that loads nothing", () => {
+      const box = cleaned('<p style="color: red; font-weight: bold">x</p>');
+      expect(box.querySelector("p")?.style.color).toBe("red");
+      expect(box.querySelector("p")?.style.fontWeight).toBe("bold");
+    });
   });
 
   it("drops target so no link can aim at another browsing context", () => {

@@ -6,6 +6,7 @@
 import type { FormatDistanceToken, Locale } from "date-fns";
 import { format, formatDistanceToNow } from "date-fns";
 import { es } from "date-fns/locale";
+import { debugPrint } from "@/core/debug";
 import { services } from "@/platform/services";
 
 export type { CastKind, CastKinds } from "./cast_to_type";
@@ -88,6 +89,21 @@ export async function launchURL(url: string): Promise<void> {
     throw failure(error instanceof Error ? error.message : error);
   }
   if (!opened) throw failure("no application could open it");
+}
+
+/**
+ * Opens `url` like `launchURL`, for links that come from outside data (a ticket link, a link in a
+ * description): one the launcher refuses or cannot open does nothing visible, and its reason goes
+ * to the debug console only. True when the link was opened.
+ */
+export async function launchURLQuietly(url: string): Promise<boolean> {
+  try {
+    await launchURL(url);
+    return true;
+  } catch (error) {
+    debugPrint(error instanceof Error ? error.message : String(error));
+    return false;
+  }
 }
 
 /** `defaultValue` when `value` is absent or the empty text; `value` otherwise. */

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import {
+  feedAnswered,
   feedRecords,
   GetNotificationsCall,
   MAX_FEED_RECORDS,
@@ -16,6 +17,9 @@ describe("GetNotificationsCall.records", () => {
     ["no body", undefined, undefined],
     ["a single record", { records: { id: "a" } }, [{ id: "a" }]],
     ["a body that is a list", [{ records: [] }], undefined],
+    ["records that are null", { records: null }, []],
+    ["records that are a text", { records: "x" }, []],
+    ["records that are a number", { records: 3 }, []],
   ])("of %s", (_case, body, expected) => {
     expect(GetNotificationsCall.records(body)).toEqual(expected);
   });
@@ -69,18 +73,55 @@ describe("NotificationRecord", () => {
 });
 
 describe("feedRecords", () => {
+  const note = (title: string) => ({ id: title, fields: { "Título*": title } });
+
   it.each<[string, ApiCallResponse | null, unknown[]]>([
     ["a failed request", ApiCallResponse.failed(), []],
     ["no response yet", null, []],
     ["an error object", new ApiCallResponse({ error: "NOT_AUTHORIZED" }, 403), []],
-    ["three records, in feed order", new ApiCallResponse({ records: [3, 1, 2] }, 200), [3, 1, 2]],
+    [
+      "three records, in feed order",
+      new ApiCallResponse({ records: [note("3"), note("1"), note("2")] }, 200),
+      [note("3"), note("1"), note("2")],
+    ],
+    [
+      "records with none of the four fields left out",
+      new ApiCallResponse(
+        {
+          records: [
+            7,
+            null,
+            { id: "x" },
+            { fields: { "ID Evento (opcional)": 1 } },
+            { fields: "Título*" },
+            note("kept"),
+            { fields: { "Audiencia*": null } },
+          ],
+        },
+        200,
+      ),
+      [note("kept"), { fields: { "Audiencia*": null } }],
+    ],
   ])("of %s", (_case, response, expected) => {
     expect(feedRecords(response)).toEqual(expected);
   });
 
   it("keeps only the first page of a very long list", () => {
-    const records = Array.from({ length: 5000 }, (_, i) => ({ id: i }));
+    const records = Array.from({ length: 5000 }, (_, i) => ({ id: i, fields: { "Mensaje*": "" } }));
     const drawn = feedRecords(new ApiCallResponse({ records }, 200));
     expect(drawn).toEqual(records.slice(0, MAX_FEED_RECORDS));
+  });
+});
+
+describe("feedAnswered", () => {
+  it.each<[string, ApiCallResponse, boolean]>([
+    ["a 200 with records", new ApiCallResponse({ records: [] }, 200), true],
+    ["a 200 with an error object", new ApiCallResponse({ error: "x" }, 200), true],
+    ["a 401", new ApiCallResponse({ error: "AUTHENTICATION_REQUIRED" }, 401), false],
+    ["a 429", new ApiCallResponse({ errors: [] }, 429), false],
+    ["a 200 whose body is not JSON", new ApiCallResponse(undefined, 200), false],
+    ["no answer", ApiCallResponse.failed(), false],
+  ])("%s", (_case, response, expected) => {
+    expect(feedAnswered(response)).toBe(expected);
   });
 });

@@ -32,8 +32,14 @@ export const GetNotificationsCall = {
     });
   },
 
-  /** The list at `$.records` (a single value as a one-element list), or absent. */
+  /**
+   * The list at `$.records` (a single record as a one-element list), or absent. A `records` that
+   * is neither a list nor a record (`null`, a text, a number) is no record at all: an empty list.
+   */
   records(decodedBody: unknown): unknown[] | undefined {
+    const raw = getJsonField(decodedBody, "$.records");
+    if (raw === undefined) return undefined;
+    if (raw === null || typeof raw !== "object") return [];
     const records = getJsonField(decodedBody, "$.records", true);
     return Array.isArray(records) ? records : undefined;
   },
@@ -72,8 +78,29 @@ export const NotificationRecord = {
   eventId: (record: unknown): string => field(record, '$.fields["ID Evento (opcional)"]'),
 };
 
-/** The records of a response to draw, in feed order: none for a failed or empty response. */
+/** The fields a notification is made of; a record with none of them has nothing to show. */
+const NOTIFICATION_FIELDS = ["Título*", "Fecha programada*", "Audiencia*", "Mensaje*"];
+
+function hasNotificationField(record: unknown): boolean {
+  const fields = getJsonField(record, "$.fields");
+  if (fields === null || typeof fields !== "object" || Array.isArray(fields)) return false;
+  return NOTIFICATION_FIELDS.some((name) => Object.hasOwn(fields, name));
+}
+
+/**
+ * The feed answered: a 2xx status with a JSON body. A refused request (401, 429), a page that is
+ * not JSON (an HTML error page) or no answer at all (offline, time-out) is a failure.
+ */
+export function feedAnswered(response: ApiCallResponse): boolean {
+  const status = response.statusCode;
+  return status !== null && status >= 200 && status < 300 && response.decodedBody !== undefined;
+}
+
+/**
+ * The records of a response to draw, in feed order: none for a failed or empty response, and
+ * none of those that carry no notification field.
+ */
 export function feedRecords(response: ApiCallResponse | null | undefined): unknown[] {
   const records = response ? GetNotificationsCall.records(response.decodedBody) : undefined;
-  return (records ?? []).slice(0, MAX_FEED_RECORDS);
+  return (records ?? []).slice(0, MAX_FEED_RECORDS).filter(hasNotificationField);
 }

@@ -327,7 +327,13 @@ export function EventsComponent() {
         className={styles.eventsArea}
       >
         <Animated info={anims.containerOnPageLoadAnimation3} className={styles.fill}>
-          <Animated info={anims.containerOnActionTriggerAnimation2} className={styles.emptyBox}>
+          <Animated
+            info={anims.containerOnActionTriggerAnimation2}
+            className={styles.emptyBox}
+            // Drawn behind the list and faded in by the first tap: only then, with no cards
+            // listed, can it be seen, so only then is it offered to assistive technology.
+            aria-hidden={!(eventsAreaTriggered && cards?.length === 0)}
+          >
             <p
               style={override(theme.bodyMedium, {
                 fontFamily: MONTSERRAT,

@@ -33,6 +33,24 @@ describe("TextField", () => {
     expect(screen.getByRole("button", { name: "Ocultar contraseña" })).toBeTruthy();
   });
 
+  it("keeps the password out of the value attribute, typed, set, shown or cleared", () => {
+    const controller = new TextEditingController("inicial1");
+    render(<PasswordField controller={controller} />);
+    const input = screen.getByLabelText<HTMLInputElement>("Contraseña");
+    const attributeValues = () => [...input.attributes].map((attribute) => attribute.value);
+    expect(input.value).toBe("inicial1");
+    fireEvent.change(input, { target: { value: "secreto9" } });
+    expect(controller.text).toBe("secreto9");
+    fireEvent.click(screen.getByRole("button", { name: "Mostrar contraseña" }));
+    expect(input.type).toBe("text");
+    expect(input.value).toBe("secreto9");
+    expect(attributeValues().filter((v) => v.includes("secreto") || v.includes("inicial"))).toEqual(
+      [],
+    );
+    act(() => controller.clear());
+    expect(input.value).toBe("");
+  });
+
   it("keeps an e-mail exactly as typed and offers the e-mail keyboard", () => {
     const controller = new TextEditingController();
     render(<TextField label="Correo electrónico" controller={controller} keyboard="email" />);

@@ -3,6 +3,8 @@
  * optionally obscured input with its eye button, and the validator's message under the box.
  * The text lives in a `TextEditingController` (or is passed as `value`), so typing redraws only
  * the field; the screen hears of changes through its own per-field debounce (`useDebouncedChange`).
+ * A password field's text is written to the input's value only, never to its `value` attribute
+ * (where a controlled input would mirror it), so it cannot be read from the document's markup.
  */
 
 import {
@@ -13,6 +15,7 @@ import {
   useCallback,
   useEffect,
   useId,
+  useLayoutEffect,
   useMemo,
   useRef,
   useSyncExternalStore,
@@ -182,6 +185,23 @@ export function TextField({
     return style as CSSProperties;
   }, [fillColor, borderColor, focusedBorderColor, borderRadius]);
 
+  // A field that can hide its text holds a secret: its text is set on the element's value alone.
+  const secret = obscureText || onToggleObscure !== undefined;
+  const element = useRef<HTMLInputElement | null>(null);
+  const setElement = useCallback(
+    (node: HTMLInputElement | null) => {
+      element.current = node;
+      if (typeof inputRef === "function") inputRef(node);
+      else if (inputRef) inputRef.current = node;
+    },
+    [inputRef],
+  );
+  useLayoutEffect(() => {
+    const input = element.current;
+    // After typing the element already holds the text; only a change from elsewhere is written.
+    if (secret && input !== null && input.value !== text) input.value = text;
+  });
+
   const EyeIcon = obscureText ? VisibilityOffOutlinedIcon : VisibilityOutlinedIcon;
   return (
     <div className={className === undefined ? styles.field : `${styles.field} ${className}`}>
@@ -190,7 +210,7 @@ export function TextField({
       </label>
       <div className={styles.box} style={boxStyle} data-invalid={hasError || undefined}>
         <input
-          ref={inputRef}
+          ref={setElement}
           id={inputId}
           name={name}
           className={styles.input}
@@ -207,7 +227,7 @@ export function TextField({
           disabled={disabled}
           // biome-ignore lint/a11y/noAutofocus: only where a screen asks for it
           autoFocus={autoFocus}
-          value={text}
+          value={secret ? undefined : text}
           aria-invalid={hasError || undefined}
           aria-describedby={hasError ? errorId : undefined}
           onFocus={onFocus}

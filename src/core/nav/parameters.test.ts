@@ -79,6 +79,28 @@ describe("getParam", () => {
     expect(event?.reference.path).toBe("events/e1");
   });
 
+  it("reads as loading only while a fetch is under way", async () => {
+    const params = new FFParameters(state({ event: "e1", place: "none" }), {
+      ...eventLoaders,
+      place: getDoc(["places"], PlacesRecord.fromSnapshot),
+    });
+    expect([params.isLoading("event"), params.isLoading("place")]).toEqual([true, true]);
+    const done = params.completeFutures();
+    expect(params.isLoading("place")).toBe(true);
+    await done;
+    // Fetched or not, nothing is on its way any more: an absent record now cannot be had.
+    expect([params.isLoading("event"), params.isLoading("place")]).toEqual([false, false]);
+  });
+
+  it.each<[string, Record<string, string>, Record<string, unknown>]>([
+    ["no parameter at all", {}, {}],
+    ["a record given as an extra", {}, { event: { title: "x" } }],
+    ["a text for a route without a loader", { other: "e1" }, {}],
+  ])("is not loading with %s", (_case, query, extra) => {
+    const params = new FFParameters(state(query, extra), eventLoaders);
+    expect(params.isLoading("event")).toBe(false);
+  });
+
   it.each([
     ["a missing document", "none", eventLoaders],
     ["a text that is no reference", "a/b", eventLoaders],

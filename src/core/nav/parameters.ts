@@ -32,6 +32,8 @@ export function allParams(state: RouterState): Record<string, unknown> {
 export class FFParameters {
   /** Records obtained by the loaders, by parameter name. */
   readonly loadedValues = new Map<string, unknown>();
+  /** The loaders have all finished, with or without their records. */
+  private futuresSettled = false;
 
   constructor(
     readonly state: RouterState,
@@ -64,6 +66,16 @@ export class FFParameters {
     return Object.entries(this.allParams).some((param) => this.isAsyncParam(param));
   }
 
+  /**
+   * The parameter `name` is a record still being fetched: a page shows its waiting state. Once
+   * the fetch has ended, an absent record is one that cannot be had.
+   */
+  isLoading(name: string): boolean {
+    if (this.futuresSettled || this.loadedValues.has(name)) return false;
+    const params = this.allParams;
+    return Object.hasOwn(params, name) && this.isAsyncParam([name, params[name]]);
+  }
+
   /** Runs every loader at once; true when each one gave a record. */
   async completeFutures(): Promise<boolean> {
     const pending = Object.entries(this.allParams)
@@ -83,6 +95,8 @@ export class FFParameters {
       return (await Promise.all(pending)).every(Boolean);
     } catch {
       return false;
+    } finally {
+      this.futuresSettled = true;
     }
   }
 }

@@ -77,6 +77,7 @@ export const ROUTES: Readonly<Record<RouteName, FFRoute>> = {
     (params) => (
       <EventDetailPage
         event={params.getParam("event", ParamType.Document) as EventsRecord | undefined}
+        loading={params.isLoading("event")}
       />
     ),
     { event: getDoc(["events"], EventsRecord.fromSnapshot) },
@@ -86,6 +87,7 @@ export const ROUTES: Readonly<Record<RouteName, FFRoute>> = {
     (params) => (
       <PlaceDetailPage
         place={params.getParam("place", ParamType.Document) as PlacesRecord | undefined}
+        loading={params.isLoading("place")}
       />
     ),
     { place: getDoc(["places"], PlacesRecord.fromSnapshot) },

@@ -4,7 +4,9 @@
  * the venue row (opening the venue's screen), the ticket button when there is a ticket link, the
  * description as sanitised HTML that folds to 120 px, and the map with directions when the venue
  * has a position.
- * The screen waits (a small spinner on white) until it has both its event and the event's venue.
+ * The screen waits (a small spinner on white) until it has its event and the event's venue has
+ * been read. An event that cannot be had says so under the back arrow; an event whose venue is
+ * missing or cannot be read is drawn without the venue row and the map.
  */
 
 import { type ReactNode, useEffect, useState } from "react";
@@ -12,6 +14,7 @@ import { useSavedEvents } from "@/backend/saved_events/use_saved_events";
 import { CategoriesRecord } from "@/backend/schema/categories_record";
 import type { EventsRecord } from "@/backend/schema/events_record";
 import { PlacesRecord } from "@/backend/schema/places_record";
+import { EmptyListComponent } from "@/components/empty_list_component/empty_list_component";
 import { SaveToggle } from "@/components/save_toggle/save_toggle";
 import {
   Animated,
@@ -49,7 +52,7 @@ import { useNavigator } from "@/core/nav/navigator";
 import frame from "@/core/page_frame.module.css";
 import { FFStaticMap } from "@/core/static_map";
 import { FFTheme, override } from "@/core/theme";
-import { launchURL } from "@/core/util";
+import { launchURLQuietly } from "@/core/util";
 import type { DocumentReference } from "@/platform/values";
 import styles from "./event_detail_page.module.css";
 import { EventDetailPageModel } from "./event_detail_page_model";
@@ -87,30 +90,42 @@ function makeAnimations() {
 export interface EventDetailPageProps {
   /** Absent while a linked event is still loading, or when it could not be loaded. */
   readonly event?: EventsRecord;
+  /** A linked event is still being fetched; absent or false once there is nothing to wait for. */
+  readonly loading?: boolean;
 }
+
+/** The venue as read: still reading, none to show (no reference, or a failed read), or the venue. */
+type VenueRead = "reading" | "none" | PlacesRecord;
 
 /**
  * The venue of `reference`, read again whenever `round` changes. The venue shown stays until a
- * new read succeeds; a failed read changes nothing (the first one leaves the waiting page).
+ * new read succeeds; a failed read changes nothing, except that a first one gives "none".
  */
-function useVenue(reference: DocumentReference | undefined, round: number) {
-  const [venue, setVenue] = useState<PlacesRecord | undefined>(undefined);
+function useVenue(reference: DocumentReference | undefined, round: number): VenueRead {
+  const [read, setRead] = useState<{ path: string; venue: PlacesRecord | null } | undefined>();
   const path = reference?.path;
   // biome-ignore lint/correctness/useExhaustiveDependencies: the path names the reference; round asks for a new read
   useEffect(() => {
     if (reference === undefined) return;
     let live = true;
     PlacesRecord.getDocumentOnce(reference).then(
-      (read) => {
-        if (live) setVenue(read);
+      (venue) => {
+        if (live) setRead({ path: reference.path, venue });
       },
-      () => {},
+      () => {
+        if (!live) return;
+        setRead((shown) =>
+          shown?.path === reference.path ? shown : { path: reference.path, venue: null },
+        );
+      },
     );
     return () => {
       live = false;
     };
   }, [path, round]);
-  return venue !== undefined && venue.reference.path === path ? venue : undefined;
+  if (reference === undefined) return "none";
+  if (read === undefined || read.path !== path) return "reading";
+  return read.venue ?? "none";
 }
 
 function WaitingPage() {
@@ -121,7 +136,28 @@ function WaitingPage() {
   );
 }
 
-export function EventDetailPage({ event: givenEvent }: EventDetailPageProps) {
+/** The back arrow over a one-line notice: what is left of a screen whose record cannot be had. */
+function UnavailablePage({ onBack }: { onBack: () => void }) {
+  const theme = FFTheme.of();
+  return (
+    <div className={styles.unavailable}>
+      <FFIconButton
+        className={styles.back}
+        aria-label="Volver"
+        icon={<ArrowBackRoundedIcon size={16} color={theme.primaryText} />}
+        buttonSize={32}
+        borderRadius={16}
+        fillColor="#ffffff"
+        onPressed={onBack}
+      />
+      <EmptyListComponent message={EVENT_UNAVAILABLE_MESSAGE} />
+    </div>
+  );
+}
+
+export const EVENT_UNAVAILABLE_MESSAGE = "Este evento ya no está disponible.";
+
+export function EventDetailPage({ event: givenEvent, loading = false }: EventDetailPageProps) {
   const model = useModel(EventDetailPageModel);
   const router = useNavigator();
   const messageBar = useMessageBar();
@@ -129,25 +165,33 @@ export function EventDetailPage({ event: givenEvent }: EventDetailPageProps) {
   // A linked event is fetched anew on each refresh of the navigator; this page keeps showing it.
   if (givenEvent !== undefined) model.shownEvent = givenEvent;
   const event = model.shownEvent;
-  const venue = useVenue(event?.place, model.rebuilds);
+  const venueRead = useVenue(event?.place, model.rebuilds);
   const saved = useSavedEvents();
 
   useEffect(() => {
     model.logScreenViewOnce();
   }, [model]);
 
-  const shown = event !== undefined && venue !== undefined;
+  const shown = event !== undefined && venueRead !== "reading";
   useEffect(() => {
     if (shown) model.prepareCalendar();
   }, [model, shown]);
 
-  if (event === undefined || venue === undefined) {
+  if (event === undefined && !loading) {
+    return (
+      <UnfocusArea holder={model.unfocusNode} className={frame.page}>
+        <UnavailablePage onBack={() => model.tapBack(router)} />
+      </UnfocusArea>
+    );
+  }
+  if (event === undefined || venueRead === "reading") {
     return (
       <UnfocusArea holder={model.unfocusNode} className={frame.page}>
         <WaitingPage />
       </UnfocusArea>
     );
   }
+  const venue = venueRead === "none" ? undefined : venueRead;
 
   const theme = FFTheme.of();
   const eventColor = colorToCss(convertToColor(event.color));
@@ -297,29 +341,34 @@ export function EventDetailPage({ event: givenEvent }: EventDetailPageProps) {
           </div>
         </Animated>
 
-        <Animated info={animations.containerOnPageLoadAnimation3}>
-          <button
-            type="button"
-            className={styles.venue}
-            onClick={() => model.tapPlace(router, venue)}
-          >
-            <span className={styles.venuePicture}>
-              <FadingPicture src={venue.imageUrl} />
-            </span>
-            <span
-              className={styles.venueName}
-              style={override(theme.labelMedium, {
-                fontFamily: "MyriadPro",
-                fontSize: 16,
-                fontWeight: 700,
-                color: eventTextColor,
-              })}
+        {venue === undefined ? (
+          // The venue row's room, so the ticket button keeps its distance from the dates.
+          <div className={styles.noVenue} />
+        ) : (
+          <Animated info={animations.containerOnPageLoadAnimation3}>
+            <button
+              type="button"
+              className={styles.venue}
+              onClick={() => model.tapPlace(router, venue)}
             >
-              {venue.name}
-            </span>
-            <ChevronRightRoundedIcon size={24} color={theme.primaryText} />
-          </button>
-        </Animated>
+              <span className={styles.venuePicture}>
+                <FadingPicture src={venue.imageUrl} />
+              </span>
+              <span
+                className={styles.venueName}
+                style={override(theme.labelMedium, {
+                  fontFamily: "MyriadPro",
+                  fontSize: 16,
+                  fontWeight: 700,
+                  color: eventTextColor,
+                })}
+              >
+                {venue.name}
+              </span>
+              <ChevronRightRoundedIcon size={24} color={theme.primaryText} />
+            </button>
+          </Animated>
+        )}
 
         {event.learnMoreUrl === "" ? null : (
           <Animated info={animations.containerOnPageLoadAnimation4} className={styles.ticket}>
@@ -352,10 +401,7 @@ export function EventDetailPage({ event: givenEvent }: EventDetailPageProps) {
             }
             data-collapsed={model.aboutCollapsed}
           >
-            <HtmlContent
-              html={descriptionHtml(event.details)}
-              onLinkTap={(url) => launchURL(url).catch(passOn)}
-            />
+            <HtmlContent html={descriptionHtml(event.details)} onLinkTap={launchURLQuietly} />
             {model.aboutCollapsed ? <div className={styles.fade} aria-hidden="true" /> : null}
           </div>
           <div className={styles.toggleRow}>
@@ -381,7 +427,7 @@ export function EventDetailPage({ event: givenEvent }: EventDetailPageProps) {
           </div>
         </Animated>
 
-        {venue.location === undefined ? null : (
+        {venue?.location === undefined ? null : (
           <Animated info={animations.containerOnPageLoadAnimation6} className={styles.section}>
             <h2 className={styles.heading} style={headingText}>
               LOCALIZACIÓN

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { EventsRecord } from "@/backend/schema/events_record";
 import { PlacesRecord } from "@/backend/schema/places_record";
 import { LatLng } from "@/core/lat_lng";
@@ -117,15 +117,20 @@ describe("EventDetailPageModel", () => {
     expect(opened).toEqual([url]);
   });
 
-  it.each(["javascript:alert(document.cookie)", "data:text/html,<script>alert(1)</script>", ""])(
-    "a ticket link %j is refused without reaching the platform",
-    async (link) => {
-      await expect(new EventDetailPageModel().tapBuy(eventWithTicket(link))).rejects.toThrow(
-        /Could not launch/,
-      );
-      expect(opened).toEqual([]);
-    },
-  );
+  it.each([
+    "javascript:alert(document.cookie)",
+    "data:text/html,<script>alert(1)</script>",
+    "file:///etc/passwd",
+    "intent://scan/#Intent;scheme=zxing;end",
+    "/entradas",
+    "#",
+    "",
+  ])("a ticket link %j is refused quietly, without reaching the platform", async (link) => {
+    const debug = vi.spyOn(console, "log").mockImplementation(() => {});
+    await expect(new EventDetailPageModel().tapBuy(eventWithTicket(link))).resolves.toBeUndefined();
+    expect(opened).toEqual([]);
+    expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^Could not launch /));
+  });
 
   it("logs the screen view once however often it is asked", () => {
     const model = new EventDetailPageModel();

@@ -1,8 +1,9 @@
 /**
  * The event detail screen's state and its action sequences: the description's collapsed flag, the
  * page's focus holder, and every tap of the screen, each logging its trigger event and then one
- * step event before its step. Opening links goes through `launchURL`, which refuses anything but
- * web, mail and phone addresses; a refused or unopenable link rejects and changes nothing.
+ * step event before its step. Opening links goes through `launchURLQuietly`, which refuses
+ * anything but web, mail and phone addresses; a refused or unopenable link changes nothing and
+ * shows nothing (its reason goes to the debug console).
  * Sharing and adding to the calendar work from the event and venue on screen, with nothing to
  * fetch; a share the user cancels is no failure and shows nothing.
  */
@@ -18,7 +19,7 @@ import { getDirectionsByLocation, getGeolocationByLocation } from "@/core/custom
 import { FocusHolder } from "@/core/model";
 import type { NavigationOptions, RouteName } from "@/core/nav/navigator";
 import { ParamType, serializeParam } from "@/core/nav/serialization";
-import { launchURL } from "@/core/util";
+import { launchURLQuietly } from "@/core/util";
 import { PageModel } from "@/pages/page_model";
 import { services } from "@/platform/services";
 import type { ShareOutcome } from "@/platform/share";
@@ -81,7 +82,7 @@ export class EventDetailPageModel extends PageModel {
     const log = actionLogger("EventDetailPage", "buyButton");
     log.trigger("ON_TAP");
     log.step("OpenExternalURL");
-    await launchURL(event.learnMoreUrl);
+    await launchURLQuietly(event.learnMoreUrl);
   }
 
   /** Flips the description between shortened and whole; `rebuild` redraws the screen. */
@@ -172,13 +173,13 @@ export class EventDetailPageModel extends PageModel {
     const log = actionLogger("EventDetailPage", "Location");
     log.trigger("ON_TAP");
     log.step("launch_u_r_l");
-    await launchURL(getGeolocationByLocation(String(place.location)));
+    await launchURLQuietly(getGeolocationByLocation(String(place.location)));
   }
 
   async tapDirections(place: PlacesRecord): Promise<void> {
     const log = actionLogger("EventDetailPage", "locationButton");
     log.trigger("ON_TAP");
     log.step("launch_u_r_l");
-    await launchURL(getDirectionsByLocation(String(place.location)));
+    await launchURLQuietly(getDirectionsByLocation(String(place.location)));
   }
 }

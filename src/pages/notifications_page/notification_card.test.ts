@@ -32,7 +32,7 @@ describe("notificationCardView", () => {
         "Audiencia*": ["Música", "En familia"],
         "Mensaje*": "Concierto",
         "Imagen (opcional)": [
-          { thumbnails: { large: { url: "https://x/a.jpg", width: 800, height: 400 } } },
+          { thumbnails: { large: { url: "/feed/a.jpg", width: 800, height: 400 } } },
         ],
         "ID Evento (opcional)": 42,
       }),
@@ -42,7 +42,7 @@ describe("notificationCardView", () => {
       elapsed: "hace 1 día",
       audience: "#música #en familia",
       message: "Concierto",
-      imageUrl: "https://x/a.jpg",
+      imageUrl: "/feed/a.jpg",
       imageAspectRatio: 2,
       eventId: "42",
     });

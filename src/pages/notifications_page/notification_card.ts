@@ -2,12 +2,14 @@
  * What one notification card shows, derived from a feed record. Fields that are missing or of the
  * wrong JSON type fall back to fixed texts: the title and message read "null", a date that is not
  * a date-time text gives no elapsed time, an audience that is not a list of texts gives no tags,
- * and a picture URL that is empty or "null" gives no picture.
+ * and a picture URL that is empty or "null", or on a host the app may not load pictures from
+ * (`VITE_PICTURE_HOSTS`), gives no picture.
  */
 
 import { NotificationRecord } from "@/backend/api_requests/api_calls";
 import { getElapsedTime, isNull } from "@/core/custom_functions";
 import { getJsonField } from "@/core/json_field";
+import { isAllowedPicture } from "@/core/picture_hosts";
 
 export interface NotificationCardView {
   readonly title: string;
@@ -51,7 +53,8 @@ export function notificationCardView(record: unknown): NotificationCardView {
     elapsed: typeof scheduled === "string" ? getElapsedTime(scheduled) : "",
     audience: audienceText(NotificationRecord.audience(record)),
     message: NotificationRecord.message(record),
-    imageUrl: isNull(imageUrl) ? null : imageUrl,
+    imageUrl:
+      isNull(imageUrl) || !isAllowedPicture(imageUrl, "Notification feed") ? null : imageUrl,
     imageAspectRatio: aspectRatioOf(record),
     eventId: NotificationRecord.eventId(record),
   };

@@ -1,7 +1,8 @@
 /**
  * The notifications screen: the feed's cards in feed order under the secondary header, each card
  * offering "Más información" when its notification names an event of the catalogue. The feed is
- * cached for the whole run; pulling the list down asks for it again.
+ * cached for the whole run; pulling the list down asks for it again. A feed that could not be
+ * fetched says so (rather than passing for an empty one) and is asked for again on the next visit.
  */
 
 import { type ReactNode, useEffect, useLayoutEffect, useState } from "react";
@@ -22,6 +23,8 @@ import { settings } from "@/settings";
 import { type NotificationCardView, notificationCardView } from "./notification_card";
 import styles from "./notifications_page.module.css";
 import { NotificationsPageModel } from "./notifications_page_model";
+
+export const FEED_FAILED_MESSAGE = "No se han podido cargar las notificaciones.";
 
 function WaitingSpinner() {
   return <Spinner size={16} color={FFTheme.of().primary} />;
@@ -180,7 +183,11 @@ export function NotificationsPage(_props: Record<string, unknown>) {
   } else {
     content = (
       <PullToRefresh className={styles.refresher} onRefresh={() => model.refresh()}>
-        {records.length === 0 ? (
+        {model.feedFailed ? (
+          <div className={styles.empty}>
+            <EmptyListComponent message={FEED_FAILED_MESSAGE} />
+          </div>
+        ) : records.length === 0 ? (
           <div className={styles.empty}>
             <EmptyListComponent message="No hay notificaciones" />
           </div>

@@ -4,7 +4,10 @@ import { ApiCallResponse } from "@/backend/api_requests/api_manager";
 import { overrideServices } from "@/platform/services";
 import { NotificationsPageModel } from "./notifications_page_model";
 
-let requests: { resolve: (body: string) => void }[];
+let requests: {
+  resolve: (body: string, init?: ResponseInit) => void;
+  reject: (e: unknown) => void;
+}[];
 let logged: string[];
 let restore: () => void;
 
@@ -15,8 +18,8 @@ beforeEach(() => {
   restore = overrideServices({
     analytics: { logEvent: (name) => void logged.push(name) },
     fetch: (() =>
-      new Promise<Response>((resolve) => {
-        requests.push({ resolve: (body) => resolve(new Response(body)) });
+      new Promise<Response>((resolve, reject) => {
+        requests.push({ resolve: (body, init) => resolve(new Response(body, init)), reject });
       })) as typeof fetch,
   });
 });
@@ -103,5 +106,41 @@ describe("NotificationsPageModel", () => {
     await flush();
     expect(page.response).toBeInstanceOf(ApiCallResponse);
     expect(page.response?.decodedBody).toBeUndefined();
+  });
+
+  type Answer = (request: (typeof requests)[number]) => void;
+  it.each<[string, Answer]>([
+    ["a 401", (r) => r.resolve('{"error":"AUTHENTICATION_REQUIRED"}', { status: 401 })],
+    ["a 429", (r) => r.resolve('{"errors":[{"error":"RATE_LIMIT"}]}', { status: 429 })],
+    ["an HTML page", (r) => r.resolve("<html><body>Bad gateway</body></html>")],
+    ["a time-out", (r) => r.reject(new DOMException("signal timed out", "TimeoutError"))],
+  ])("after %s the screen reads failed and the next visit asks again", async (_case, answer) => {
+    const first = model();
+    first.loadFeed();
+    answer(requests[0]);
+    await flush();
+    expect(first.feedFailed).toBe(true);
+
+    const second = model();
+    second.loadFeed();
+    expect(requests).toHaveLength(2);
+    requests[1].resolve('{"records":[]}');
+    await flush();
+    expect(second.feedFailed).toBe(false);
+    // An answer is kept: a third visit asks for nothing.
+    model().loadFeed();
+    expect(requests).toHaveLength(2);
+  });
+
+  it("a failure that settles after a refresh began leaves the newer request cached", async () => {
+    const page = model();
+    page.loadFeed();
+    const refreshing = page.refresh();
+    requests[1].resolve('{"records":[]}');
+    await refreshing;
+    requests[0].resolve("", { status: 500 });
+    await flush();
+    model().loadFeed();
+    expect(requests).toHaveLength(2);
   });
 });

@@ -1,11 +1,12 @@
 /**
  * The notifications screen's state and actions. The feed comes from the app-wide request cache,
- * so it is fetched once per run; a pull to refresh empties the cache, asks again and waits until
- * the new response is in. The previous response stays on screen meanwhile.
+ * so an answer is fetched once per run; a failed request is dropped from the cache as soon as it
+ * settles, so the next visit asks again. A pull to refresh empties the cache, asks again and waits
+ * until the new response is in. The previous response stays on screen meanwhile.
  */
 
 import { FFAppState } from "@/app_state";
-import { GetNotificationsCall } from "@/backend/api_requests/api_calls";
+import { feedAnswered, GetNotificationsCall } from "@/backend/api_requests/api_calls";
 import { ApiCallResponse } from "@/backend/api_requests/api_manager";
 import { actionLogger } from "@/backend/firebase_analytics/event_names";
 import type { EventsRecord } from "@/backend/schema/events_record";
@@ -56,7 +57,8 @@ export class NotificationsPageModel extends PageModel {
   /** Asks the cache for the feed (a new request only when it holds none) and draws the answer. */
   loadFeed(): void {
     const load = ++this.load;
-    const pending = FFAppState.instance().notificationsCache(() => GetNotificationsCall.call());
+    const state = FFAppState.instance();
+    const pending = state.notificationsCache(() => GetNotificationsCall.call());
     const known = settled.get(pending);
     if (known) {
       this.receive(load, known);
@@ -66,6 +68,8 @@ export class NotificationsPageModel extends PageModel {
       .catch(() => ApiCallResponse.failed())
       .then((response) => {
         settled.set(pending, response);
+        // A failure is shown, not kept: the next visit (or pull) asks the feed again.
+        if (!feedAnswered(response)) state.clearNotificationsCacheIfHolding(pending);
         this.receive(load, response);
       });
   }
@@ -78,6 +82,11 @@ export class NotificationsPageModel extends PageModel {
       this.responseGeneration += 1;
     }
     this.onUpdate();
+  }
+
+  /** The response drawn is a failed request (no answer, a refusal, a body that is not JSON). */
+  get feedFailed(): boolean {
+    return this.response !== null && !feedAnswered(this.response);
   }
 
   /** Resolves once the current load has its response; a screen that went away waits for nothing. */

@@ -2,7 +2,7 @@
  * One venue: a plain top bar with the back arrow, the venue's picture header with its name, and its
  * current and future events as cards (soonest-ending first), or a one-line message when it has
  * none. The events are read whenever the screen comes into view, so coming back from an event
- * shows the list as it stands then.
+ * shows the list as it stands then. A venue that cannot be had says so under the back arrow.
  */
 
 import { useEffect, useState } from "react";
@@ -37,7 +37,11 @@ function makeAnimations() {
 export interface PlaceDetailPageProps {
   /** Absent while a linked venue is still loading, or when it could not be loaded. */
   readonly place?: PlacesRecord;
+  /** A linked venue is still being fetched; absent or false once there is nothing to wait for. */
+  readonly loading?: boolean;
 }
+
+export const PLACE_UNAVAILABLE_MESSAGE = "Este espacio ya no está disponible.";
 
 /**
  * The venue's events, read each time the screen comes into view. The list shown stays until a
@@ -63,7 +67,7 @@ function usePlaceEvents(place: PlacesRecord | undefined, inView: boolean) {
   return events !== undefined && events.path === path ? events.list : undefined;
 }
 
-export function PlaceDetailPage({ place: givenPlace }: PlaceDetailPageProps) {
+export function PlaceDetailPage({ place: givenPlace, loading = false }: PlaceDetailPageProps) {
   const model = useModel(PlaceDetailPageModel);
   const router = useNavigator();
   const animations = useAnimationInfos(makeAnimations);
@@ -90,8 +94,12 @@ export function PlaceDetailPage({ place: givenPlace }: PlaceDetailPageProps) {
           onPressed={() => model.tapBack(router)}
         />
       </header>
-      {place === undefined ? (
+      {place === undefined && loading ? (
         <div className={styles.waitingPage}>{spinner}</div>
+      ) : place === undefined ? (
+        <div className={styles.unavailable}>
+          <EmptyListComponent message={PLACE_UNAVAILABLE_MESSAGE} />
+        </div>
       ) : (
         <>
           <WrapWithModel
