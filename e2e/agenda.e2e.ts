@@ -82,45 +82,95 @@ async function eventsSince(page: Page, from: number): Promise<string[]> {
   return (await analytics(page)).slice(from).map((entry) => entry.name);
 }
 
-test("the month title is blank for half a second, then names the current month", async ({
+test("the agenda enters when the splash lifts: screen view, blank title for half a second, month", async ({
   page,
 }) => {
-  // Every text the month title shows, with the moment it was put in the page.
+  // The page's clock moves only when the test moves it: the splash timer and the title's wait
+  // run on it, so the half second is the app's own, whatever the machine's load.
+  await page.clock.install({ time: MARCH_14.getTime() - 60_000 });
+  await page.clock.pauseAt(MARCH_14);
+  await serveCatalogue(page, catalogue);
+  // The moment the splash leaves the page, on the timeline the page's animations start on, and
+  // the clock time at which the app sets each half-second timer (the title's wait).
   await page.addInitScript(() => {
-    const seen: { at: number; text: string }[] = [];
-    (window as unknown as { titles: typeof seen }).titles = seen;
-    new MutationObserver(() => {
-      const text = document.querySelector(".velmora-page h2")?.textContent;
-      if (text !== undefined && text !== null && seen[seen.length - 1]?.text !== text) {
-        seen.push({ at: performance.now(), text });
+    const record = window as unknown as { splashGoneAt?: number | null; halfSeconds: number[] };
+    record.halfSeconds = [];
+    const setTimer = window.setTimeout;
+    window.setTimeout = ((handler: TimerHandler, delay?: number, ...rest: unknown[]) => {
+      if (delay === 500) record.halfSeconds.push(Date.now());
+      return setTimer(handler, delay, ...rest);
+    }) as typeof window.setTimeout;
+    new MutationObserver((_, observer) => {
+      if (document.body && !document.getElementById("splash")) {
+        record.splashGoneAt = document.timeline.currentTime as number | null;
+        observer.disconnect();
       }
-    }).observe(document, { subtree: true, childList: true, characterData: true });
+    }).observe(document, { subtree: true, childList: true });
   });
-  const agenda = await openAgenda(page);
-  await expect(title(agenda)).toHaveText("MARZO, 2025");
-  const titles = await page.evaluate(
-    () => (window as unknown as { titles: { at: number; text: string }[] }).titles,
-  );
-  // The first record is the title's insertion (it may already read blank by then); the month
-  // follows no sooner than half a second after it.
-  const texts = titles.map((entry) => entry.text);
-  expect(texts.slice(-2)).toEqual(["  ", "MARZO, 2025"]);
-  expect(["SEPTIEMBRE, 2023", "  "]).toContain(texts[0]);
-  const gap = titles[titles.length - 1].at - titles[0].at;
-  expect(gap).toBeGreaterThanOrEqual(495);
-  expect(gap).toBeLessThan(1500);
+  await page.goto("/");
+  await localReady(page);
+  const built = page.locator('.velmora-page[data-screen="EventsPage"]');
+  const heading = built.getByRole("heading", { level: 2, includeHidden: true });
+  const titleText = () => heading.evaluate((node) => node.textContent);
+  const names = async () => (await analytics(page)).map((entry) => entry.name);
+  const played = () =>
+    page.evaluate(() =>
+      document
+        .getAnimations()
+        .filter((animation) => animation.playState !== "paused" && animation.playState !== "idle")
+        .map((animation) => animation.startTime as number | null),
+    );
 
-  const logged = (await analytics(page)).map((entry) => entry.name);
-  expect(
-    logged.filter((name) => name.startsWith("EVENTS") || name.startsWith("EventsComponent")),
-  ).toEqual([
+  // Built under the splash, cards and all, but nothing of its entrance has happened yet.
+  await expect(built.getByRole("link", { includeHidden: true }).first()).toBeAttached();
+  await expect(page.locator("#splash")).toBeAttached();
+  expect(await titleText()).toBe("SEPTIEMBRE, 2023");
+  expect(await played()).toEqual([]);
+  expect(await names()).toEqual([]);
+
+  for (let step = 0; step < 40 && (await page.locator("#splash").count()) > 0; step += 1) {
+    await page.clock.runFor(100);
+  }
+  await expect(page.locator("#splash")).toHaveCount(0);
+  const agenda = topScreen(page, "EventsPage");
+  await expect(agenda).toBeVisible();
+  await expect.poll(names).toContain("EventsComponent_Waitingformonth");
+  expect(await titleText()).toBe("  ");
+  const entering = await played();
+  expect(entering.length).toBeGreaterThanOrEqual(4);
+  const splashGoneAt = await page.evaluate(
+    () => (window as unknown as { splashGoneAt: number }).splashGoneAt,
+  );
+  // They start in the frame that takes the splash away (the timeline's times of one frame agree
+  // to a fraction of a millisecond), never before it.
+  for (const start of entering) {
+    if (start !== null) expect(start).toBeGreaterThanOrEqual(splashGoneAt - 1);
+  }
+
+  // The title's wait started with the sequence: 499 ms on, it still waits.
+  const waitFrom = await page.evaluate(() => {
+    const set = (window as unknown as { halfSeconds: number[] }).halfSeconds;
+    return { at: set[set.length - 1], now: Date.now(), count: set.length };
+  });
+  expect(waitFrom.count).toBe(1);
+  await page.clock.runFor(waitFrom.at + 499 - waitFrom.now);
+  expect((await names()).filter((name) => name === "EventsComponent_SetOutputMonth")).toHaveLength(
+    1,
+  );
+  expect(await titleText()).toBe("  ");
+  await page.clock.runFor(1);
+  await expect(title(agenda)).toHaveText("MARZO, 2025");
+
+  // The page's screen view first, then its component's first sequence, as each is ordered.
+  expect(await names()).toEqual([
+    "screen_view",
     "EVENTS_COMPONENT_EventsComponent_ON_INIT",
     "EventsComponent_SetOutputMonth",
     "EventsComponent_SetCurrentMonth",
     "EventsComponent_Waitingformonth",
     "EventsComponent_SetOutputMonth",
   ]);
-  expect(await analytics(page)).toContainEqual(
+  expect((await analytics(page))[0]).toEqual(
     expect.objectContaining({
       name: "screen_view",
       params: expect.objectContaining({ screen_name: "EventsPage" }),

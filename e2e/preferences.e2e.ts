@@ -260,3 +260,87 @@ test("a verified address shows no notice and no resend button", async ({ page })
   await expect(screen.getByText(/^Te hemos enviado un email/)).toHaveCount(0);
   await expect(screen.getByRole("button", { name: /Volver a enviarme/ })).toHaveCount(0);
 });
+
+/** Browsers that can have no push token: notifications refused, or no push at all. */
+const noTokenDevices = [
+  ["notifications refused", "denied"],
+  ["a browser without push", "no-token"],
+] as const;
+
+/**
+ * Makes the device one without a push token from the next start on, while `sessionStorage` holds
+ * the mark (so a test can first use a device that had one).
+ */
+async function withoutPushTokenAfterMark(page: Page) {
+  await page.addInitScript(() => {
+    const kind = sessionStorage.getItem("velmora-test-push");
+    if (kind === "denied") window.__velmoraPushPermission = "denied";
+    if (kind === "no-token") window.__velmoraPushToken = null;
+  });
+}
+
+const notAllowed = (page: Page) =>
+  page.getByRole("status").getByText(/Este navegador no permite recibir notificaciones/);
+
+for (const [label, kind] of noTokenDevices) {
+  test(`${label}: notifications cannot be switched on, the bar says why, and sign-out works`, async ({
+    page,
+  }) => {
+    await withoutPushTokenAfterMark(page);
+    await page.goto("/profilePage");
+    await page.evaluate((given) => sessionStorage.setItem("velmora-test-push", given), kind);
+    const screen = await openSignedIn(page);
+
+    await master(screen).click();
+    await expect(notAllowed(page)).toBeVisible();
+    await expect(notAllowed(page)).toContainText("ajustes del navegador");
+    await expect(master(screen)).toHaveAttribute("aria-checked", "false");
+    await expect(screen.getByText(/^Activa las categorías/)).toHaveCount(0);
+    expect(await topicCalls(page)).toEqual([]);
+    expect(await page.evaluate(() => window.velmoraLocal?.topics())).toEqual([]);
+    // Nothing stored as on either: a reload shows notifications off.
+    await page.reload();
+    await expect(master(topScreen(page, "ProfilePage"))).toHaveAttribute("aria-checked", "false");
+
+    await topScreen(page, "ProfilePage").getByRole("button", { name: "CERRAR SESIÓN" }).click();
+    await expect(
+      topScreen(page, "ProfilePage").getByRole("button", { name: "INICIAR SESIÓN" }),
+    ).toBeVisible();
+    expect(await topicCalls(page)).toEqual([]);
+  });
+
+  test(`${label}: a kind switched on stays off, and sign-out works with stored preferences on`, async ({
+    page,
+  }) => {
+    await withoutPushTokenAfterMark(page);
+    const screen = await openSignedIn(page);
+    await master(screen).click();
+    await screen.getByRole("switch", { name: "Teatro", exact: true }).click();
+    await expect.poll(() => topicCalls(page)).toEqual(["subscribe Todos", "subscribe Teatro"]);
+
+    // The same device now has no token (permission withdrawn, push switched off).
+    await page.evaluate((given) => sessionStorage.setItem("velmora-test-push", given), kind);
+    await page.reload();
+    const again = topScreen(page, "ProfilePage");
+    await expect(master(again)).toHaveAttribute("aria-checked", "true");
+    const dance = again.getByRole("switch", { name: "Danza", exact: true });
+    await dance.click();
+    await expect(notAllowed(page)).toBeVisible();
+    await expect(dance).toHaveAttribute("aria-checked", "false");
+    // Leaving needs no token: switching a kind off succeeds and stores it off.
+    const theatre = again.getByRole("switch", { name: "Teatro", exact: true });
+    await theatre.click();
+    await expect(theatre).toHaveAttribute("aria-checked", "false");
+
+    await again.getByRole("button", { name: "CERRAR SESIÓN" }).click();
+    await expect(
+      topScreen(page, "ProfilePage").getByRole("button", { name: "INICIAR SESIÓN" }),
+    ).toBeVisible();
+    // Since the device lost its token no call has reached the service.
+    expect(await topicCalls(page)).toEqual([]);
+    await page.reload();
+    await expect(
+      topScreen(page, "ProfilePage").getByRole("button", { name: "INICIAR SESIÓN" }),
+    ).toBeVisible();
+  });
+}

@@ -116,12 +116,24 @@ test("the log-in card validates only when its button is pressed", async ({ page 
     "loginButton_CheckForm",
   ]);
 
-  // A six-character password and a bracketed IPv4 domain pass.
+  // A six-character password and a bracketed IPv4 domain pass, and the press that finds them so
+  // takes the old messages away at once. The button's state shows when the card has redrawn for
+  // the typing (its 100 ms debounce): emptying the password disables it, the new texts enable it;
+  // the press then comes with no redraw still pending, so only the press can clear the messages.
+  await field(screen, "Contraseña").fill("");
+  await expect(button).toBeDisabled();
   await field(screen, "Correo electrónico").fill("ana@[192.168.0.1]");
   await field(screen, "Contraseña").fill("123456");
+  await expect(button).toBeEnabled();
+  expect(await messageUnder(screen, "Correo electrónico")).toBe(BAD_EMAIL);
   await button.click();
   await expect.poll(() => messages(screen)).toEqual([]);
   await expect(screen.getByText("Ya tengo cuenta en #Velmora")).toBeVisible();
+  expect(await eventsFrom(page, "PROFILE_PAGE_PAGE_loginButton_ON_TAP")).toEqual([
+    "PROFILE_PAGE_PAGE_loginButton_ON_TAP",
+    "loginButton_CheckForm",
+    "loginButton_Login",
+  ]);
 });
 
 test("the sign-up card shows its messages at once and follows the typing", async ({ page }) => {

@@ -9,6 +9,7 @@
 
 import type { HTMLAttributes, ReactElement, ReactNode, RefCallback } from "react";
 import { useCallback, useEffect, useState } from "react";
+import { usePageRevealHeld } from "./page_reveal";
 
 export type AnimationTrigger = "onPageLoad" | "onActionTrigger";
 
@@ -409,6 +410,9 @@ function useAnimationRef(
   hasBeenTriggered: boolean,
 ): RefCallback<HTMLElement> {
   const active = mode === "pageLoad" || hasBeenTriggered || info.showInitialState;
+  // A page built under the splash shows its page-load animations' start states there and plays
+  // them when it is revealed: the ref changes then, and attaches the element again.
+  const held = usePageRevealHeld() && mode === "pageLoad";
   return useCallback(
     (element: HTMLElement | null) => {
       if (!element || !active) return;
@@ -416,7 +420,7 @@ function useAnimationRef(
         const shared = info.controller;
         const controller = shared ?? new AnimationController(info);
         controller.attach(element);
-        if (!controller.hasPlayed) void controller.forward();
+        if (!held && !controller.hasPlayed) void controller.forward();
         return () => {
           controller.detach(element);
           if (!shared) controller.release();
@@ -426,7 +430,7 @@ function useAnimationRef(
       controller.attach(element);
       return () => controller.detach(element);
     },
-    [mode, info, active],
+    [mode, info, active, held],
   );
 }
 

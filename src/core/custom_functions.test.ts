@@ -19,6 +19,7 @@ import {
   removeMonth,
   setFontSize,
 } from "./custom_functions";
+import { FFTheme, override } from "./theme";
 
 /** Local date-time; `month` is 1–12. */
 const at = (year: number, month: number, day: number, hour = 0, minute = 0) =>
@@ -306,10 +307,29 @@ describe("setFontSize", () => {
     [null, 14, 14],
     [0, 14, 14],
     [Number.NaN, 14, 14],
+    // Texts are never drawn smaller than nominal, so a smaller setting has nothing to cancel.
+    [0.5, 14, 14],
   ])("factor %s turns %d into %d", (factor, size, expected) => {
     withFactor(() => factor);
     expect(setFontSize(size)).toBe(expected);
   });
+
+  it.each([1, 1.15, 1.5, 2, 0.8])(
+    "at factor %s a size through it is drawn at exactly its nominal size, others grow",
+    (factor) => {
+      withFactor(() => factor);
+      for (const size of [10, 12, 14, 22, 32]) {
+        expect(
+          override(FFTheme.of().bodySmall, { fontFamily: "MyriadPro", fontSize: setFontSize(size) })
+            .fontSize,
+        ).toBe(size);
+        expect(
+          override(FFTheme.of().bodySmall, { fontFamily: "MyriadPro", fontSize: size }).fontSize,
+        ).toBeCloseTo(size * Math.max(1, factor), 6);
+      }
+      expect(FFTheme.of().labelMedium.fontSize).toBeCloseTo(14 * Math.max(1, factor), 6);
+    },
+  );
 
   it("keeps the size when the factor cannot be read", () => {
     withFactor(() => {

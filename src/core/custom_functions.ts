@@ -6,7 +6,7 @@
  */
 
 import { formatDouble } from "@/core/lat_lng";
-import { services } from "@/platform/services";
+import { textScaleGrowth } from "@/core/text_scale";
 import { settings } from "@/settings";
 
 const MONTH_ABBREVIATIONS = [
@@ -219,16 +219,12 @@ export function colorToCss(argb: ArgbColor): string {
   return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${alpha})`;
 }
 
-/** `size` divided by the device's text scale factor, so drawn text keeps its nominal size. */
+/**
+ * `size` divided by the text scale factor that the app draws every text size with, so the text
+ * drawn with the result keeps exactly its nominal size (see `core/text_scale`).
+ */
 export function setFontSize(size: number): number {
-  let factor: number | null;
-  try {
-    factor = services().textScale.textScaleFactor();
-  } catch {
-    return size;
-  }
-  if (factor === null || !Number.isFinite(factor) || factor <= 0) return size;
-  return size / factor;
+  return size / textScaleGrowth();
 }
 
 /** True for an absent or empty text and for the text "null" (values that were turned into text). */

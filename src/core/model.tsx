@@ -17,6 +17,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { usePageRevealHeld } from "./page_reveal";
 
 /** Where in the tree a model is made: the chain of models handed down by `wrapWithModel`. */
 export interface ModelContext {
@@ -135,16 +136,20 @@ export function useRebuild(): (change?: () => void) => void {
   }, []);
 }
 
-/** Runs `callback` once, after the first frame of the calling component has been drawn. */
+/**
+ * Runs `callback` once, after the first frame of the calling component that the user sees: on a
+ * page built under the start-up splash, after the first frame once the splash has gone.
+ */
 export function useAfterFirstFrame(callback: () => void): void {
   const latest = useRef(callback);
   latest.current = callback;
   const ran = useRef(false);
+  const held = usePageRevealHeld();
   useEffect(() => {
-    if (ran.current) return;
+    if (ran.current || held) return;
     ran.current = true;
     latest.current();
-  }, []);
+  }, [held]);
 }
 
 export interface WrapWithModelProps<M extends FFModel> {

@@ -10,6 +10,7 @@ import "./theme.css";
 import { colord } from "colord";
 import type { CSSProperties } from "react";
 import { fontFamilyCss } from "./fonts";
+import { drawnFontSize, textScaleGrowth } from "./text_scale";
 
 /** A colour as screens pass it around: a 32-bit ARGB number (alpha in the top byte) or CSS text. */
 export type ColorLike = number | string;
@@ -82,7 +83,8 @@ export const LIGHT_COLORS: Readonly<Record<ColorName, number>> = Object.freeze({
 
 /**
  * A text style: CSS properties with numbers in logical pixels (`lineHeight` is a multiple of the
- * font size, as React reads a unitless number).
+ * font size, as React reads a unitless number). `fontSize` is the size as drawn: the nominal size
+ * times the user's text scale (`core/text_scale`).
  */
 export interface TextStyle {
   readonly fontFamily: string;
@@ -119,7 +121,12 @@ export interface FFTheme extends Readonly<Record<ColorName, string>>, ThemeTypog
 }
 
 function style(family: string, fontSize: number, fontWeight: number, color: number): TextStyle {
-  return { fontFamily: fontFamilyCss(family), fontSize, fontWeight, color: argbToCss(color) };
+  return {
+    fontFamily: fontFamilyCss(family),
+    fontSize: drawnFontSize(fontSize),
+    fontWeight,
+    color: argbToCss(color),
+  };
 }
 
 function lightTypography(c: Record<ColorName, number>): ThemeTypography {
@@ -139,11 +146,10 @@ function lightTypography(c: Record<ColorName, number>): ThemeTypography {
   });
 }
 
-const TYPOGRAPHY = lightTypography(LIGHT_COLORS);
-
 export class LightModeTheme implements FFTheme {
   readonly argb = LIGHT_COLORS;
-  readonly typography = TYPOGRAPHY;
+  /** Drawn at the user's text scale as it was when this theme was made. */
+  readonly typography = lightTypography(LIGHT_COLORS);
 
   readonly primary = argbToCss(LIGHT_COLORS.primary);
   readonly alternate = argbToCss(LIGHT_COLORS.alternate);
@@ -154,26 +160,36 @@ export class LightModeTheme implements FFTheme {
   readonly error = argbToCss(LIGHT_COLORS.error);
   readonly info = argbToCss(LIGHT_COLORS.info);
 
-  readonly headlineLarge = TYPOGRAPHY.headlineLarge;
-  readonly headlineMedium = TYPOGRAPHY.headlineMedium;
-  readonly headlineSmall = TYPOGRAPHY.headlineSmall;
-  readonly titleLarge = TYPOGRAPHY.titleLarge;
-  readonly titleMedium = TYPOGRAPHY.titleMedium;
-  readonly titleSmall = TYPOGRAPHY.titleSmall;
-  readonly labelLarge = TYPOGRAPHY.labelLarge;
-  readonly labelMedium = TYPOGRAPHY.labelMedium;
-  readonly labelSmall = TYPOGRAPHY.labelSmall;
-  readonly bodyLarge = TYPOGRAPHY.bodyLarge;
-  readonly bodyMedium = TYPOGRAPHY.bodyMedium;
-  readonly bodySmall = TYPOGRAPHY.bodySmall;
+  readonly headlineLarge = this.typography.headlineLarge;
+  readonly headlineMedium = this.typography.headlineMedium;
+  readonly headlineSmall = this.typography.headlineSmall;
+  readonly titleLarge = this.typography.titleLarge;
+  readonly titleMedium = this.typography.titleMedium;
+  readonly titleSmall = this.typography.titleSmall;
+  readonly labelLarge = this.typography.labelLarge;
+  readonly labelMedium = this.typography.labelMedium;
+  readonly labelSmall = this.typography.labelSmall;
+  readonly bodyLarge = this.typography.bodyLarge;
+  readonly bodyMedium = this.typography.bodyMedium;
+  readonly bodySmall = this.typography.bodySmall;
 }
 
-const LIGHT = new LightModeTheme();
+/** One light theme per text scale met (in practice one or two per run). */
+const themes = new Map<number, LightModeTheme>();
 
 export const FFTheme = Object.freeze({
-  /** The theme; always the light one, whatever the context or the system's brightness. */
+  /**
+   * The theme; always the light one, whatever the context or the system's brightness, with its
+   * text styles at the user's current text scale.
+   */
   of(_context?: unknown): FFTheme {
-    return LIGHT;
+    const growth = textScaleGrowth();
+    let theme = themes.get(growth);
+    if (!theme) {
+      theme = new LightModeTheme();
+      themes.set(growth, theme);
+    }
+    return theme;
   },
 });
 
@@ -181,6 +197,7 @@ export interface OverrideOptions {
   /** A family name: "Montserrat" or "MyriadPro". */
   readonly fontFamily: string;
   readonly color?: ColorLike;
+  /** The nominal size in points; drawn at the user's text scale. */
   readonly fontSize?: number;
   readonly fontWeight?: number;
   readonly letterSpacing?: number;
@@ -206,10 +223,12 @@ function defined<T extends object>(value: T): T {
 export function override(base: TextStyle, options: OverrideOptions): TextStyle {
   const color = options.color === undefined ? undefined : cssColor(options.color);
   const fontFamily = fontFamilyCss(options.fontFamily);
+  // A given size is nominal, drawn at the user's text scale; the base's is drawn already.
+  const fontSize = options.fontSize === undefined ? base.fontSize : drawnFontSize(options.fontSize);
   if (options.useGoogleFonts ?? true) {
     return defined({
       fontFamily,
-      fontSize: options.fontSize ?? base.fontSize,
+      fontSize,
       fontWeight: options.fontWeight ?? base.fontWeight,
       color: color ?? base.color,
       letterSpacing: options.letterSpacing ?? base.letterSpacing,
@@ -220,7 +239,7 @@ export function override(base: TextStyle, options: OverrideOptions): TextStyle {
   return defined({
     ...base,
     fontFamily,
-    fontSize: options.fontSize ?? base.fontSize,
+    fontSize,
     fontWeight: options.fontWeight ?? base.fontWeight,
     color: color ?? base.color,
     letterSpacing: options.letterSpacing ?? base.letterSpacing,

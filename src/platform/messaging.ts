@@ -14,12 +14,31 @@ export interface RemoteMessage {
   readonly data: Record<string, string>;
 }
 
+/**
+ * A topic cannot be joined because the device has no push token (notifications not allowed, push
+ * not supported, no web push key). A device without a token is subscribed to nothing, so leaving a
+ * topic there succeeds as it is; only joining fails, with this error.
+ */
+export class PushUnavailableError extends Error {
+  readonly code = "push-unavailable";
+  constructor() {
+    super("No push token: this device cannot receive notifications");
+    this.name = "PushUnavailableError";
+  }
+}
+
+export function isPushUnavailable(error: unknown): error is PushUnavailableError {
+  return error instanceof PushUnavailableError;
+}
+
 export interface MessagingPort {
   requestPermission(): Promise<PushPermission>;
   /** The device's push token, or null when the service has none. */
   getToken(): Promise<string | null>;
   onTokenRefresh(next: (token: string) => void): Unsubscribe;
+  /** Fails with `PushUnavailableError` when the device has no push token. */
   subscribeToTopic(topic: string): Promise<void>;
+  /** Without a push token there is nothing to leave: completes at once. */
   unsubscribeFromTopic(topic: string): Promise<void>;
   /** The message whose notification started the app from a terminated state, if any. */
   getInitialMessage(): Promise<RemoteMessage | null>;

@@ -1,16 +1,22 @@
 /**
  * The Android shell's side of the composition: over the services a back end built, the device
  * facilities come from the native plugins (keyboard, package information, external URLs,
- * reminders, the share sheet). The native messaging and encrypted storage are chosen where the
- * firebase services are built.
+ * reminders, the share sheet) and the shell (the system font scale). The native messaging and
+ * encrypted storage are chosen where the firebase services are built.
  */
 
 import { createCapacitorKeyboard } from "@/platform/capacitor/keyboard";
 import { createCapacitorPackageInfo } from "@/platform/capacitor/package_info";
 import { createCapacitorReminders } from "@/platform/capacitor/reminders";
 import { createCapacitorShare } from "@/platform/capacitor/share";
+import { createCapacitorTextScale } from "@/platform/capacitor/text_scale";
 import { createCapacitorUrlLauncher } from "@/platform/capacitor/url_launcher";
-import type { KeyboardPort, PackageInfoPort, UrlLauncherPort } from "@/platform/device";
+import type {
+  KeyboardPort,
+  PackageInfoPort,
+  TextScalePort,
+  UrlLauncherPort,
+} from "@/platform/device";
 import type { RemindersPort } from "@/platform/reminders";
 import type { PlatformServices } from "@/platform/services";
 import type { SharePort } from "@/platform/share";
@@ -19,6 +25,7 @@ export interface NativeDeviceAdapters {
   readonly keyboard: KeyboardPort;
   readonly packageInfo: PackageInfoPort;
   readonly urlLauncher: UrlLauncherPort;
+  readonly textScale: TextScalePort;
   readonly share: SharePort;
   readonly reminders: RemindersPort;
 }
@@ -28,6 +35,7 @@ export function createNativeDeviceAdapters(): NativeDeviceAdapters {
     keyboard: createCapacitorKeyboard(),
     packageInfo: createCapacitorPackageInfo(),
     urlLauncher: createCapacitorUrlLauncher(),
+    textScale: createCapacitorTextScale(),
     share: createCapacitorShare(),
     reminders: createCapacitorReminders(),
   };

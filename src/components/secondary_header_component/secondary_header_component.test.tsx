@@ -37,8 +37,10 @@ describe("SecondaryHeaderComponent", () => {
 
   it.each([
     [1, "32px"],
-    [2, "16px"],
-  ])("with text scale %d the title starts at %s, cancelling the scaling", (factor, size) => {
+    [2, "32px"],
+    [1.5, "32px"],
+    [0.5, "32px"],
+  ])("with text scale %d the title starts at %s, its nominal size", (factor, size) => {
     scale = factor;
     render(<SecondaryHeaderComponent title="Perfil" />);
     // jsdom lays nothing out, so everything fits at the first size tried.

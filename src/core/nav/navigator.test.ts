@@ -4,8 +4,21 @@ import { AppStateNotifier } from "./app_state_notifier";
 import { parseLocation, Router, TRANSITION_INFO_KEY, TransitionInfo } from "./navigator";
 
 const names = (router: Router) => router.pages.map((page) => page.name);
-/** Lets queued history steps and their popstate events run. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+/** Waits until the history steps the router has queued are made and their popstate seen. */
+const settle = async (target: Router) => {
+  await target.historySettled();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+};
+
+/** A traversal of the user's (back or forward button), once its popstate has been handled. */
+async function traverse(target: Router, step: () => void): Promise<void> {
+  const seen = new Promise((resolve) =>
+    window.addEventListener("popstate", resolve, { once: true }),
+  );
+  step();
+  await seen;
+  await settle(target);
+}
 
 function user(uid: string | null): BaseAuthUser {
   return { uid, loggedIn: uid !== null } as unknown as BaseAuthUser;
@@ -30,12 +43,12 @@ describe("page stack", () => {
   it("push stacks pages, pop removes the top one and the URL follows", async () => {
     router.pushNamed("PlacesPage");
     router.pushNamed("PlaceDetailPage", { queryParameters: { place: "p1", empty: null } });
-    await settle();
+    await settle(router);
     expect(names(router)).toEqual(["_initialize", "PlacesPage", "PlaceDetailPage"]);
     expect(location.pathname + location.search).toBe("/placeDetailPage?place=p1");
 
     router.pop();
-    await settle();
+    await settle(router);
     expect(names(router)).toEqual(["_initialize", "PlacesPage"]);
     expect(location.pathname).toBe("/placesPage");
   });
@@ -44,15 +57,14 @@ describe("page stack", () => {
     router.pushNamed("PlacesPage");
     router.pushNamed("PlaceDetailPage", { queryParameters: { place: "p1" } });
     router.pushNamed("EventDetailPage", { queryParameters: { event: "e1" } });
-    await settle();
+    await settle(router);
     router.goNamed("InfoPage", { extra: { [TRANSITION_INFO_KEY]: TransitionInfo.instantFade } });
-    await settle();
+    await settle(router);
     expect(names(router)).toEqual(["_initialize", "InfoPage"]);
     expect(router.top?.transition).toEqual(TransitionInfo.instantFade);
     expect(location.pathname).toBe("/infoPage");
 
-    history.back();
-    await settle();
+    await traverse(router, () => history.back());
     expect(names(router)).toEqual(["_initialize"]);
     expect(location.pathname).toBe("/");
   });
@@ -61,9 +73,9 @@ describe("page stack", () => {
     router.pushNamed("ProfilePage");
     const profile = router.top!;
     router.pushNamed("ForgotPassword");
-    await settle();
+    await settle(router);
     router.goNamed("ProfilePage", { extra: { [TRANSITION_INFO_KEY]: TransitionInfo.instantFade } });
-    await settle();
+    await settle(router);
     expect(names(router)).toEqual(["_initialize", "ProfilePage"]);
     expect(router.top?.key).toBe(profile.key);
     expect(router.top?.transition).toEqual(TransitionInfo.instantFade);
@@ -78,7 +90,7 @@ describe("page stack", () => {
   it("safePop pops when it can and otherwise goes to the root location", async () => {
     router.pushNamed("ForgotPassword");
     router.safePop();
-    await settle();
+    await settle(router);
     expect(names(router)).toEqual(["_initialize"]);
     router.safePop();
     expect(names(router)).toEqual(["_initialize"]);
@@ -90,14 +102,36 @@ describe("page stack", () => {
       queryParameters: { event: "e1" },
       extra: { event: record },
     });
-    await settle();
-    history.back();
-    await settle();
+    await settle(router);
+    await traverse(router, () => history.back());
     expect(names(router)).toEqual(["_initialize"]);
-    history.forward();
-    await settle();
+    await traverse(router, () => history.forward());
     expect(names(router)).toEqual(["_initialize", "EventDetailPage"]);
     expect((router.top!.state.extra as { event: unknown }).event).toBe(record);
+  });
+
+  it("forward after back and a bar tap shows the page whose address is in the bar", async () => {
+    router.goNamed("PlacesPage");
+    router.pushNamed("PlaceDetailPage", { queryParameters: { place: "p1" } });
+    await settle(router);
+    await traverse(router, () => history.back());
+    router.goNamed("InfoPage");
+    await settle(router);
+    expect(location.pathname).toBe("/infoPage");
+
+    // The venue's entry is still ahead in the history, though the stack has left it.
+    await traverse(router, () => history.forward());
+    expect(location.pathname + location.search).toBe("/placeDetailPage?place=p1");
+    expect(names(router)).toEqual(["_initialize", "PlacesPage", "PlaceDetailPage"]);
+    expect(router.top?.state.queryParameters).toEqual({ place: "p1" });
+
+    await traverse(router, () => history.back());
+    expect(location.pathname).toBe("/infoPage");
+    expect(names(router)).toEqual(["_initialize", "InfoPage"]);
+    router.pop();
+    await settle(router);
+    expect(location.pathname).toBe("/");
+    expect(names(router)).toEqual(["_initialize"]);
   });
 
   it("a popped page stays drawn for its backward transition, then goes", async () => {
@@ -154,6 +188,67 @@ describe("page stack", () => {
   });
 });
 
+describe("reloads", () => {
+  /** The app loaded again on the same history: a new navigator whose keys start again. */
+  function reload(previous: Router): Router {
+    previous.stop();
+    const next = new Router(new AppStateNotifier());
+    next.start();
+    return next;
+  }
+
+  it("a reload keeps the stack, and back and forward show the pages of their addresses", async () => {
+    history.replaceState(null, "", "/");
+    let router = new Router(new AppStateNotifier());
+    router.start();
+    router.goNamed("PlacesPage");
+    router.pushNamed("PlaceDetailPage", { queryParameters: { place: "p1" } });
+    await settle(router);
+
+    router = reload(router);
+    expect(names(router)).toEqual(["_initialize", "PlacesPage", "PlaceDetailPage"]);
+    const shown = () => [location.pathname + location.search, router.top?.name];
+    await traverse(router, () => history.back());
+    expect(shown()).toEqual(["/placesPage", "PlacesPage"]);
+    await traverse(router, () => history.back());
+    expect(shown()).toEqual(["/", "_initialize"]);
+    await traverse(router, () => history.forward());
+    expect(shown()).toEqual(["/placesPage", "PlacesPage"]);
+
+    // Reloaded again there, the page's own back pops to the root entry the first load made.
+    router = reload(router);
+    expect(names(router)).toEqual(["_initialize", "PlacesPage"]);
+    router.pop();
+    await settle(router);
+    expect(shown()).toEqual(["/", "_initialize"]);
+    await traverse(router, () => history.forward());
+    expect(shown()).toEqual(["/placesPage", "PlacesPage"]);
+    await traverse(router, () => history.forward());
+    expect(shown()).toEqual(["/placeDetailPage?place=p1", "PlaceDetailPage"]);
+    router.stop();
+  });
+
+  it.each([
+    ["an entry the app did not make", null],
+    ["a damaged mark", { velmoraIndex: 1, velmoraKey: 2, velmoraLoad: "x", velmoraPages: [] }],
+    [
+      "a mark naming no route",
+      {
+        velmoraIndex: 0,
+        velmoraKey: 1,
+        velmoraLoad: "x",
+        velmoraPages: [{ name: "Elsewhere", query: {} }],
+      },
+    ],
+  ])("%s is shown as its address says", async (_, state) => {
+    history.replaceState(state, "", "/infoPage");
+    const router = new Router(new AppStateNotifier());
+    router.start();
+    expect(names(router)).toEqual(["_initialize", "InfoPage"]);
+    router.stop();
+  });
+});
+
 describe("deep links", () => {
   it.each([
     ["/", "", null],
@@ -172,7 +267,7 @@ describe("deep links", () => {
     expect(names(router)).toEqual(["_initialize", "EventDetailPage"]);
     expect(router.top?.state.queryParameters).toEqual({ event: "abc" });
     router.pop();
-    await settle();
+    await settle(router);
     expect(location.pathname).toBe("/");
     router.stop();
   });

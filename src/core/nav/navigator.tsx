@@ -16,6 +16,7 @@ import {
   useRef,
   useSyncExternalStore,
 } from "react";
+import { PageRevealHold } from "../page_reveal";
 import { AppStateNotifier } from "./app_state_notifier";
 import type { RouterState } from "./router_state";
 
@@ -79,15 +80,73 @@ export interface NavigationOptions {
   readonly extra?: Readonly<Record<string, unknown>>;
 }
 
-type HistoryMark = { velmoraIndex: number; velmoraKey: number };
+/** What a history entry needs to build a page again: its name and query parameters. */
+interface PageMark {
+  readonly name: PageName;
+  readonly query: Readonly<Record<string, string>>;
+}
 
-function isHistoryMark(value: unknown): value is HistoryMark {
+/**
+ * The state of each history entry the navigator makes. The key matches a page of the stack only
+ * within one load of the app (`velmoraLoad`): keys start again at every load, and a reload, or a
+ * browser that discarded the tab, leaves the entries of earlier loads in the history. So every
+ * entry also carries the whole stack it showed, and an entry whose page is no longer at hand is
+ * shown by building that stack again, always the page whose address is in the bar.
+ */
+type HistoryMark = {
+  velmoraIndex: number;
+  velmoraKey: number;
+  velmoraLoad: string;
+  velmoraPages: PageMark[];
+};
+
+function isPageName(name: unknown): name is PageName {
+  return isRouteName(name) || name === "_initialize" || name === "_error";
+}
+
+function isPageMark(value: unknown): value is PageMark {
+  if (typeof value !== "object" || value === null) return false;
+  const { name, query } = value as { name?: unknown; query?: unknown };
   return (
-    typeof value === "object" &&
-    value !== null &&
-    typeof (value as HistoryMark).velmoraIndex === "number" &&
-    typeof (value as HistoryMark).velmoraKey === "number"
+    isPageName(name) &&
+    typeof query === "object" &&
+    query !== null &&
+    Object.values(query).every((item) => typeof item === "string")
   );
+}
+
+/** The history state as a mark of ours, or null (an entry the app did not make, or a damaged one). */
+function readHistoryMark(value: unknown): HistoryMark | null {
+  if (typeof value !== "object" || value === null) return null;
+  const mark = value as Partial<HistoryMark>;
+  if (typeof mark.velmoraIndex !== "number" || typeof mark.velmoraKey !== "number") return null;
+  if (typeof mark.velmoraLoad !== "string" || !Array.isArray(mark.velmoraPages)) return null;
+  const pages = mark.velmoraPages;
+  if (pages.length !== mark.velmoraIndex + 1 || !pages.every(isPageMark)) return null;
+  return mark as HistoryMark;
+}
+
+/** A text that tells this load of the app from every other one. */
+function newLoadId(): string {
+  const random = globalThis.crypto?.randomUUID?.();
+  return random ?? `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+}
+
+/** The stack that the current address shows when no entry says more: root, then the page. */
+function pagesOfLocation(): PageMark[] {
+  const { name, queryParameters } = parseLocation(window.location.pathname, window.location.search);
+  const root: PageMark = { name: "_initialize", query: {} };
+  if (name === null) return [root];
+  if (name === "_error") return [{ name: "_error", query: {} }];
+  return [root, { name, query: queryParameters }];
+}
+
+/** Whether `page` is the page that the current address names. */
+function isPageOfLocation(page: PageMark): boolean {
+  const { name, queryParameters } = parseLocation(window.location.pathname, window.location.search);
+  if (page.name === "_initialize") return name === null;
+  if (page.name === "_error") return name === "_error";
+  return page.name === name && sameQuery(page.query, queryParameters);
 }
 
 function cleanQuery(query: NavigationOptions["queryParameters"]): Record<string, string> {
@@ -141,6 +200,7 @@ export class Router {
   /** Pages just popped, still drawn while they animate away. */
   private leavingEntries: StackEntry[] = [];
   private started = false;
+  private readonly loadId = newLoadId();
   version = 0;
 
   constructor(readonly notifier: AppStateNotifier = AppStateNotifier.instance) {}
@@ -171,8 +231,18 @@ export class Router {
       window.location.pathname,
       window.location.search,
     );
+    const saved = readHistoryMark(history.state);
+    const savedPages = saved?.velmoraPages;
     const root = this.makeEntry("_initialize", {}, undefined, false);
-    if (name === null) {
+    if (savedPages && isPageOfLocation(savedPages[savedPages.length - 1])) {
+      // A reload: the entry already holds the stack it showed, and the entries around it are
+      // those of that stack, so the stack comes back whole and no entry is added.
+      this.stack = savedPages.map((page) =>
+        this.makeEntry(page.name, page.query, undefined, false),
+      );
+      const index = this.stack.length - 1;
+      history.replaceState(this.mark(index, this.stack[index]), "");
+    } else if (name === null) {
       this.stack = [root];
       history.replaceState(this.mark(0, root), "", "/");
     } else if (name === "_error") {
@@ -197,6 +267,11 @@ export class Router {
     this.started = false;
   }
 
+  /** Resolves once the history steps queued so far are made (a traversal: once it has arrived). */
+  historySettled(): Promise<void> {
+    return this.historyChain;
+  }
+
   canPop(): boolean {
     return this.stack.length > 1;
   }
@@ -206,8 +281,8 @@ export class Router {
     const entry = this.makeEntry(name, cleanQuery(options.queryParameters), options.extra, true);
     this.stack = [...this.stack, entry];
     this.forwardEntries = [];
-    const index = this.stack.length - 1;
-    this.queueHistory(() => history.pushState(this.mark(index, entry), "", entryLocation(entry)));
+    const mark = this.mark(this.stack.length - 1, entry);
+    this.queueHistory(() => history.pushState(mark, "", entryLocation(entry)));
     this.changed();
   }
 
@@ -234,16 +309,18 @@ export class Router {
         : this.makeEntry(name, queryParameters, options.extra, true);
     this.stack = [root, entry];
     this.forwardEntries = [];
+    const rootMark = this.mark(0, root);
+    const mark = this.mark(1, entry);
     if (!rootWasShown) {
       this.queueHistory(() => {
-        history.replaceState(this.mark(0, root), "", "/");
-        history.pushState(this.mark(1, entry), "", entryLocation(entry));
+        history.replaceState(rootMark, "", "/");
+        history.pushState(mark, "", entryLocation(entry));
       });
     } else if (depth === 0) {
-      this.queueHistory(() => history.pushState(this.mark(1, entry), "", entryLocation(entry)));
+      this.queueHistory(() => history.pushState(mark, "", entryLocation(entry)));
     } else {
       if (depth > 1) this.queueTraversal(-(depth - 1));
-      this.queueHistory(() => history.replaceState(this.mark(1, entry), "", entryLocation(entry)));
+      this.queueHistory(() => history.replaceState(mark, "", entryLocation(entry)));
     }
     this.changed();
   }
@@ -260,7 +337,8 @@ export class Router {
     this.stack = [root];
     this.forwardEntries = [];
     if (!rootWasShown) {
-      this.queueHistory(() => history.replaceState(this.mark(0, root), "", "/"));
+      const mark = this.mark(0, root);
+      this.queueHistory(() => history.replaceState(mark, "", "/"));
     } else if (depth > 0) {
       this.queueTraversal(-depth);
     }
@@ -341,8 +419,17 @@ export class Router {
     };
   }
 
+  /** The mark of the entry that shows `entry` at `index`, over the pages below it now. */
   private mark(index: number, entry: StackEntry): HistoryMark {
-    return { velmoraIndex: index, velmoraKey: entry.key };
+    const pages = [...this.stack.slice(0, index), entry].map(
+      (page): PageMark => ({ name: page.name, query: page.state.queryParameters }),
+    );
+    return {
+      velmoraIndex: index,
+      velmoraKey: entry.key,
+      velmoraLoad: this.loadId,
+      velmoraPages: pages,
+    };
   }
 
   private queueHistory(step: () => void): void {
@@ -374,25 +461,59 @@ export class Router {
       return;
     }
     // The user moved through the history (back or forward button, back gesture).
-    const mark = isHistoryMark(event.state) ? event.state : null;
-    if (!mark) return;
+    const mark = readHistoryMark(event.state);
+    if (mark && mark.velmoraLoad === this.loadId && this.moveTo(mark)) return;
+    this.rebuild(mark?.velmoraPages ?? pagesOfLocation());
+  };
+
+  /** Shows the page of `mark` from the stack or the forward pages; false when neither has it. */
+  private moveTo(mark: HistoryMark): boolean {
     const index = mark.velmoraIndex;
-    if (index < this.stack.length - 1) {
+    const last = this.stack.length - 1;
+    if (index <= last) {
+      if (this.stack[index].key !== mark.velmoraKey) return false;
+      if (index === last) return true;
       this.forwardEntries = [...this.stack.slice(index + 1), ...this.forwardEntries];
-      this.leave(this.stack[this.stack.length - 1]);
+      this.leave(this.stack[last]);
       this.stack = this.stack.slice(0, index + 1);
       this.changed();
-    } else if (index > this.stack.length - 1) {
-      const restored = this.forwardEntries.splice(0, index - (this.stack.length - 1));
-      if (restored.length > 0 && restored[restored.length - 1].key === mark.velmoraKey) {
-        this.leavingEntries = this.leavingEntries.filter((entry) => !restored.includes(entry));
-        this.stack = [...this.stack, ...restored];
-        this.changed();
-      } else {
-        this.forwardEntries = [];
-      }
+      return true;
     }
-  };
+    const restored = this.forwardEntries.slice(0, index - last);
+    if (restored.length !== index - last || restored[restored.length - 1].key !== mark.velmoraKey) {
+      return false;
+    }
+    this.forwardEntries = this.forwardEntries.slice(restored.length);
+    this.leavingEntries = this.leavingEntries.filter((entry) => !restored.includes(entry));
+    this.stack = [...this.stack, ...restored];
+    this.changed();
+    return true;
+  }
+
+  /**
+   * Shows the stack that a history entry describes, keeping the pages it shares with the current
+   * stack from the bottom up (the root page keeps its state), and marks the entry as this load's.
+   */
+  private rebuild(pages: readonly PageMark[]): void {
+    const next: StackEntry[] = [];
+    let shared = true;
+    for (const [index, page] of pages.entries()) {
+      const current = this.stack[index];
+      shared &&=
+        current !== undefined &&
+        current.name === page.name &&
+        sameQuery(current.state.queryParameters, page.query);
+      next.push(shared ? current : this.makeEntry(page.name, page.query, undefined, false));
+    }
+    const top = this.stack[this.stack.length - 1];
+    if (top && !next.includes(top)) this.leave(top);
+    this.stack = next;
+    this.forwardEntries = [];
+    const index = next.length - 1;
+    const mark = this.mark(index, next[index]);
+    this.queueHistory(() => history.replaceState(mark, ""));
+    this.changed();
+  }
 
   /** Keeps a popped page drawn for its backward transition, then lets it go. */
   private leave(entry: StackEntry): void {
@@ -476,6 +597,26 @@ export function useMounted(): () => boolean {
     };
   }, []);
   return () => mounted.current;
+}
+
+/**
+ * A function telling whether the calling page is still the one the user sees: mounted and on top
+ * of the stack. An action that ends after the user moved on (went back, opened another page) asks
+ * it before it navigates, so it never moves a page it did not start from.
+ */
+export function useIsShownPage(): () => boolean {
+  const key = useContext(PageContext)?.entry.key;
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(
+    () => mounted.current && (key === undefined || router().top?.key === key),
+    [key],
+  );
 }
 
 /** Re-renders its caller whenever the router or the sign-in state announces a change. */
@@ -575,7 +716,11 @@ function PageLayer({
             : { contentVisibility: "hidden", visibility: "hidden" }
       }
     >
-      <PageContext.Provider value={{ entry, isTop }}>{children}</PageContext.Provider>
+      <PageContext.Provider value={{ entry, isTop }}>
+        {/* Only the page the splash gives way to waits for it: a page below it (the root under
+            a linked page) is not shown when the splash lifts, and starts as it always has. */}
+        <PageRevealHold.Provider value={underSplash && isTop}>{children}</PageRevealHold.Provider>
+      </PageContext.Provider>
     </main>
   );
 }

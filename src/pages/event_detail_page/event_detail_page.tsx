@@ -53,6 +53,7 @@ import frame from "@/core/page_frame.module.css";
 import { FFStaticMap } from "@/core/static_map";
 import { FFTheme, override } from "@/core/theme";
 import { launchURLQuietly } from "@/core/util";
+import { useScreenView } from "@/pages/page_model";
 import type { DocumentReference } from "@/platform/values";
 import styles from "./event_detail_page.module.css";
 import { EventDetailPageModel } from "./event_detail_page_model";
@@ -168,9 +169,7 @@ export function EventDetailPage({ event: givenEvent, loading = false }: EventDet
   const venueRead = useVenue(event?.place, model.rebuilds);
   const saved = useSavedEvents();
 
-  useEffect(() => {
-    model.logScreenViewOnce();
-  }, [model]);
+  useScreenView(model);
 
   const shown = event !== undefined && venueRead !== "reading";
   useEffect(() => {

@@ -5,7 +5,6 @@
  */
 
 import type { ReactNode } from "react";
-import { useEffect } from "react";
 import { EventsComponent } from "@/components/events_component/events_component";
 import { EventsComponentModel } from "@/components/events_component/events_component_model";
 import { NavBarComponent } from "@/components/nav_bar_component/nav_bar_component";
@@ -20,7 +19,7 @@ import {
   WrapWithModel,
 } from "@/core/model";
 import frame from "@/core/page_frame.module.css";
-import { PageModel } from "@/pages/page_model";
+import { PageModel, useScreenView } from "@/pages/page_model";
 
 /** The agenda entry of the navigation bar. */
 const AGENDA_ENTRY = 1;
@@ -49,9 +48,7 @@ export function AgendaPage<M extends AgendaPageModel>({
   readonly Model: ModelClass<M>;
 }): ReactNode {
   const model = useModel(Model);
-  useEffect(() => {
-    model.logScreenViewOnce();
-  }, [model]);
+  useScreenView(model);
   return (
     <UnfocusArea holder={model.unfocusNode} className={frame.page}>
       <WrapWithModel

@@ -3,16 +3,17 @@
  * reset mail; the screen then goes back to where it came from. It has no navigation bar.
  */
 
-import { type FormEvent, useEffect, useMemo } from "react";
+import { type FormEvent, useMemo } from "react";
 import { FFButton, type FFButtonOptions } from "@/core/controls/ff_button";
 import { FFIconButton } from "@/core/controls/ff_icon_button";
 import { ArrowBackRoundedIcon } from "@/core/controls/icons";
 import { useMessageBar } from "@/core/controls/message_bar";
 import { useDebouncedChange } from "@/core/controls/text_field";
 import { UnfocusArea, useModel, useRebuild } from "@/core/model";
-import { useNavigator } from "@/core/nav/navigator";
+import { useIsShownPage, useNavigator } from "@/core/nav/navigator";
 import frame from "@/core/page_frame.module.css";
 import { FFTheme, override } from "@/core/theme";
+import { useScreenView } from "@/pages/page_model";
 import { AccountTextField } from "@/pages/profile_page/account_text_field";
 import logo from "../../../assets/images/orvandia_logo.png";
 import styles from "./forgot_password.module.css";
@@ -25,15 +26,14 @@ export function ForgotPassword(_props: Record<string, unknown>) {
   const rebuild = useRebuild();
   const messageBar = useMessageBar();
   const router = useNavigator();
+  const isShown = useIsShownPage();
   model.createFields();
 
-  useEffect(() => {
-    model.logScreenViewOnce();
-  }, [model]);
+  useScreenView(model);
 
   const ui = useMemo<ForgotPasswordUi>(
-    () => ({ rebuild, messageBar, router }),
-    [rebuild, messageBar, router],
+    () => ({ rebuild, messageBar, router, isShown }),
+    [rebuild, messageBar, router, isShown],
   );
   const emailChanged = useDebouncedChange(() => rebuild(), 100);
 

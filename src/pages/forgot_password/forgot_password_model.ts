@@ -18,6 +18,8 @@ export interface ForgotPasswordUi {
   rebuild(change?: () => void): void;
   readonly messageBar: MessageBar;
   readonly router: Pick<Router, "safePop" | "pop">;
+  /** Whether this screen is still the one shown (the user may have gone back meanwhile). */
+  isShown(): boolean;
 }
 
 export class ForgotPasswordModel extends PageModel {
@@ -57,13 +59,18 @@ export class ForgotPasswordModel extends PageModel {
     log.trigger("ON_TAP");
     log.step("Validateemail");
     if (!this.formKey.currentState) return;
-    if (!this.formKey.validate({ email: this.emailAddressControllerValidator(this.email) })) {
-      ui.rebuild();
-      return;
-    }
+    const valid = this.formKey.validate({
+      email: this.emailAddressControllerValidator(this.email),
+    });
+    // The message under the field shows this check at once, pass or fail.
+    ui.rebuild();
+    if (!valid) return;
     log.step("Sendresetpasswordlink");
     // The address goes as typed: the rule above has already refused surrounding spaces.
     await authManager.resetPassword(this.email, ui.messageBar);
+    // A user who went back while the request ran is already elsewhere: a pop now would take away
+    // the page they are on.
+    if (!ui.isShown()) return;
     log.step("navigate_back");
     ui.router.safePop();
   }

@@ -3,13 +3,14 @@
  * legal links and the installed version. Its texts follow the device's text size.
  */
 
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { LegalComponet } from "@/components/legal_componet/legal_componet";
 import { SecondaryPageFrame } from "@/components/secondary_page_frame/secondary_page_frame";
 import { Animated, riseInOnPageLoad, useAnimationInfos } from "@/core/animations";
 import { blendOver, readableOn } from "@/core/contrast";
 import { useAfterFirstFrame, useModel, useRebuild, WrapWithModel } from "@/core/model";
 import { FFTheme, override } from "@/core/theme";
+import { useScreenView } from "@/pages/page_model";
 import { settings } from "@/settings";
 import cityPicture from "../../../assets/images/orvandia.png";
 import cityLogo from "../../../assets/images/orvandia_logo.png";
@@ -39,7 +40,7 @@ export function InfoPage(_props: Record<string, unknown>) {
     columnOnPageLoadAnimation: riseInOnPageLoad(),
   }));
 
-  useEffect(() => model.logScreenViewOnce(), [model]);
+  useScreenView(model);
   useAfterFirstFrame(() => void model.onStart(rebuild));
 
   const theme = FFTheme.of();

@@ -19,6 +19,7 @@ import { Spinner } from "@/core/controls/spinner";
 import { useModel } from "@/core/model";
 import { useNavigator } from "@/core/nav/navigator";
 import { FFTheme, override } from "@/core/theme";
+import { useScreenView } from "@/pages/page_model";
 import { settings } from "@/settings";
 import { type NotificationCardView, notificationCardView } from "./notification_card";
 import styles from "./notifications_page.module.css";
@@ -165,7 +166,7 @@ export function NotificationsPage(_props: Record<string, unknown>) {
     columnOnPageLoadAnimation: riseInOnPageLoad(),
   }));
 
-  useEffect(() => model.logScreenViewOnce(), [model]);
+  useScreenView(model);
   // Before paint, so a response already cached is drawn in the first frame.
   useLayoutEffect(() => model.loadFeed(), [model]);
 

@@ -19,6 +19,7 @@ import { UnfocusArea, useModel, WrapWithModel } from "@/core/model";
 import { useIsTopPage, useNavigator } from "@/core/nav/navigator";
 import frame from "@/core/page_frame.module.css";
 import { FFTheme } from "@/core/theme";
+import { useScreenView } from "@/pages/page_model";
 import styles from "./place_detail_page.module.css";
 import { noEventsMessage, PlaceDetailPageModel, queryPlaceEvents } from "./place_detail_page_model";
 
@@ -78,9 +79,7 @@ export function PlaceDetailPage({ place: givenPlace, loading = false }: PlaceDet
   const events = usePlaceEvents(place, inView);
   const theme = FFTheme.of();
 
-  useEffect(() => {
-    model.logScreenViewOnce();
-  }, [model]);
+  useScreenView(model);
 
   const spinner = <Spinner size={16} color={theme.primary} />;
   return (

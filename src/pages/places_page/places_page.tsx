@@ -16,6 +16,7 @@ import { colorToCss, convertToColor } from "@/core/custom_functions";
 import { useModel } from "@/core/model";
 import { useNavigator } from "@/core/nav/navigator";
 import { FFTheme, override } from "@/core/theme";
+import { useScreenView } from "@/pages/page_model";
 import { settings } from "@/settings";
 import styles from "./places_page.module.css";
 import { PlacesPageModel } from "./places_page_model";
@@ -39,9 +40,7 @@ export function PlacesPage() {
   const animations = useAnimationInfos(makeAnimations);
   const rebuild = () => model.onUpdate();
 
-  useEffect(() => {
-    model.logScreenViewOnce();
-  }, [model]);
+  useScreenView(model);
   // After every build: a screen without a kept request (new, or just pulled) issues one.
   useEffect(() => {
     model.ensureRequest(() => model.onUpdate());

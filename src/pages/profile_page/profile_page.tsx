@@ -29,6 +29,7 @@ import { UnfocusArea, useModel, useRebuild, wrapWithModel } from "@/core/model";
 import { useMounted, useNavigator } from "@/core/nav/navigator";
 import frame from "@/core/page_frame.module.css";
 import { FFTheme, override } from "@/core/theme";
+import { useScreenView } from "@/pages/page_model";
 import { services } from "@/platform/services";
 import { settings } from "@/settings";
 import logo from "../../../assets/images/orvandia_logo.png";
@@ -144,9 +145,7 @@ export function ProfilePage(_props: Record<string, unknown>) {
   model.createFields();
   const animations = useAnimationInfos(profileAnimations);
 
-  useEffect(() => {
-    model.logScreenViewOnce();
-  }, [model]);
+  useScreenView(model);
 
   useEffect(
     () => services().keyboard.onVisibilityChange((visible) => setKeyboardVisible(visible)),

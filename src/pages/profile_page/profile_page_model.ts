@@ -231,7 +231,10 @@ export class ProfilePageModel extends PageModel {
     log.trigger("ON_TAP");
     log.step("CheckForm");
     if (!this.signUpFormKey.currentState) return;
-    if (!this.signUpFormKey.validate(this.signUpMessages())) return;
+    const valid = this.signUpFormKey.validate(this.signUpMessages());
+    // Drawn at once, pass or fail: texts typed since the last redraw may have changed them.
+    ui.rebuild();
+    if (!valid) return;
     log.step("CreateAccount");
     ui.router.prepareAuthEvent();
     if (this.password !== this.confirmation) {
@@ -288,11 +291,10 @@ export class ProfilePageModel extends PageModel {
       email: this.loginEmailFieldControllerValidator(this.loginEmail),
       pass: this.loginPassFieldControllerValidator(this.loginPassword),
     });
-    if (!valid) {
-      // The messages now stand under the fields.
-      ui.rebuild();
-      return;
-    }
+    // The messages under the fields show this check at once, also when it passed: a message of
+    // an earlier press must not stay on screen while the sign-in runs.
+    ui.rebuild();
+    if (!valid) return;
     log.step("Login");
     ui.router.prepareAuthEvent();
     const user = await authManager.signInWithEmail(

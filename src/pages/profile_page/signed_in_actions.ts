@@ -16,11 +16,17 @@ import { type ActionLogger, actionLogger } from "@/backend/firebase_analytics/ev
 import { TRANSITION_INFO_KEY, TransitionInfo } from "@/core/nav/navigator";
 import { FFTheme } from "@/core/theme";
 import { savePreferencesAction } from "@/custom_code/actions/save_preferences_action";
+import { isPushUnavailable } from "@/platform/messaging";
 import type { ProfilePageModel, ProfilePageUi } from "./profile_page_model";
 
 export const VERIFICATION_SENT_MESSAGE =
   "Te hemos enviado un correo electrónico con un link para verficar tu correo electrónico.";
 export const VERIFICATION_MESSAGE_MS = 4000;
+
+/** Shown when a switch is turned on in a browser that can get no push token. */
+export const NOTIFICATIONS_NOT_ALLOWED_MESSAGE =
+  "Este navegador no permite recibir notificaciones. Para activarlas, permite las notificaciones de este sitio en los ajustes del navegador y vuelve a intentarlo.";
+export const NOTIFICATIONS_NOT_ALLOWED_MS = 6000;
 
 /** The switch of each preference: its control name, events and topics. */
 export interface TopicSwitch {
@@ -109,7 +115,23 @@ const topicsLeft: readonly [string, string][] = [
   ["DeleteDANCEtopic", "Danza"],
 ];
 
-type SectionUi = Pick<ProfilePageUi, "rebuild" | "startAnimation">;
+type SectionUi = Pick<ProfilePageUi, "rebuild" | "startAnimation" | "messageBar">;
+
+/**
+ * Joins `topic`. On a device that has no push token nothing can be joined: `undo` turns the switch
+ * and its stored value back off, the bar says why, and the sequence ends there.
+ */
+async function joinTopic(ui: SectionUi, topic: string, undo: () => void): Promise<void> {
+  try {
+    await savePreferencesAction(topic, true);
+  } catch (failure) {
+    if (!isPushUnavailable(failure)) throw failure;
+    ui.rebuild(undo);
+    ui.messageBar.show(NOTIFICATIONS_NOT_ALLOWED_MESSAGE, {
+      durationMs: NOTIFICATIONS_NOT_ALLOWED_MS,
+    });
+  }
+}
 
 function turnPreferencesOff(log: ActionLogger, ui: SectionUi, appState: FFAppState): void {
   for (const [step, name] of preferencesOff) {
@@ -166,7 +188,10 @@ export async function changeMasterSwitch(
     log.step("AnimatePreferences");
     ui.startAnimation("containerOnActionTriggerAnimation");
     log.step("SetALLtopic");
-    await savePreferencesAction("Todos", true);
+    await joinTopic(ui, "Todos", () => {
+      model.enablePreferencesValue = false;
+      appState.isPreferencesEnabled = false;
+    });
     return;
   }
   log.trigger("ON_TOGGLE_OFF");
@@ -196,7 +221,12 @@ export async function changeTopicSwitch(
   );
   log.step(last);
   if (value) {
-    await savePreferencesAction(topicSwitch.onTopic, true);
+    await joinTopic(ui, topicSwitch.onTopic, () => {
+      model[topicSwitch.value] = false;
+      appState.updatePreference(topicSwitch.preference, (preference) => {
+        preference.isActive = false;
+      });
+    });
     return;
   }
   await savePreferencesAction(topicSwitch.offTopic, false);

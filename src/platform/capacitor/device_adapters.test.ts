@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 import { followBackButton, type NativeBackButtonPlugin } from "./back_button";
 import { createCapacitorKeyboard, type NativeKeyboardPlugin } from "./keyboard";
 import { createCapacitorPackageInfo } from "./package_info";
+import { createCapacitorTextScale } from "./text_scale";
 import { createCapacitorUrlLauncher } from "./url_launcher";
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -123,5 +124,43 @@ describe("createCapacitorUrlLauncher", () => {
     const launcher = createCapacitorUrlLauncher(open);
     expect(await launcher.openExternal(url)).toBe(opened);
     expect(open.mock.calls).toEqual(opened ? [[url, "_blank", "noopener,noreferrer"]] : []);
+  });
+});
+
+describe("createCapacitorTextScale", () => {
+  const root = () => ({ style: { fontSize: "" } }) as unknown as HTMLElement;
+
+  it.each([
+    [1.3, 1.3, "130%"],
+    [2, 2, "200%"],
+    // A smaller system setting is reported, but the root never drops below its nominal size.
+    [0.85, 0.85, "100%"],
+  ])(
+    "reports the system font scale %s and sets the root font size to %s",
+    (scale, factor, size) => {
+      const element = root();
+      const port = createCapacitorTextScale({ fontScale: () => scale }, element);
+      expect(port.textScaleFactor()).toBe(factor);
+      expect(element.style.fontSize).toBe(size);
+    },
+  );
+
+  it.each([
+    ["no shell interface", undefined],
+    ["an unreadable scale", { fontScale: () => Number.NaN }],
+    [
+      "a failing interface",
+      {
+        fontScale: () => {
+          throw new Error("gone");
+        },
+      },
+    ],
+  ])("with %s reports nothing and leaves the root alone", (_, device) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const element = root();
+    expect(createCapacitorTextScale(device, element).textScaleFactor()).toBeNull();
+    expect(element.style.fontSize).toBe("");
+    warn.mockRestore();
   });
 });

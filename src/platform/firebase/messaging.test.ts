@@ -1,8 +1,11 @@
 // @vitest-environment node
 import { readFileSync } from "node:fs";
+import type { FirebaseApp } from "firebase/app";
 import { describe, expect, it, vi } from "vitest";
 import type { FunctionsPort } from "../functions";
+import { isPushUnavailable } from "../messaging";
 import {
+  createFirebaseMessaging,
   createWebMessaging,
   encodeTopicName,
   LAUNCH_CACHE_KEY,
@@ -98,10 +101,24 @@ describe("web messaging", () => {
     ]);
   });
 
-  it("fails a topic change when the browser has no push token", async () => {
+  it("without a push token refuses a join with its own error and leaves as a no-op", async () => {
     const { port, functions } = webMessaging({ getToken: async () => null });
-    await expect(port.subscribeToTopic("Todos")).rejects.toThrow(/No push token/);
+    await expect(port.subscribeToTopic("Todos")).rejects.toSatisfy(isPushUnavailable);
+    await expect(port.unsubscribeFromTopic("Todos")).resolves.toBeUndefined();
+    await expect(port.unsubscribeFromTopic("Música")).resolves.toBeUndefined();
     expect(functions.calls).toEqual([]);
+  });
+
+  it("passes on a failing topic call, which is not the missing token", async () => {
+    const failing: FunctionsPort = {
+      call: async () => {
+        throw new Error("internal");
+      },
+    };
+    const { port } = webMessaging({ functions: failing });
+    const failure = await port.unsubscribeFromTopic("Teatro").catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(Error);
+    expect(isPushUnavailable(failure)).toBe(false);
   });
 
   it.each([
@@ -197,6 +214,30 @@ function loadServiceWorker(windows: { url: string }[]) {
 function tap(data: unknown) {
   return { notification: { data, close: vi.fn() } };
 }
+
+describe("firebase messaging", () => {
+  const noSdk = () => Promise.reject(new Error("the SDK is not needed without a token"));
+
+  it.each([
+    ["no VAPID key", ""],
+    ["no push in this environment", "vapid-public-key"],
+  ])("with %s has no token: joins fail as unavailable, leaves succeed", async (_, vapidKey) => {
+    const functions = recordingFunctions();
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const port = createFirebaseMessaging(
+      {} as FirebaseApp,
+      { vapidKey, functions: functions.port },
+      noSdk,
+    );
+    await expect(port.getToken()).resolves.toBeNull();
+    await expect(port.subscribeToTopic("Todos")).rejects.toSatisfy(isPushUnavailable);
+    for (const topic of ["Todos", "Exibiciones", "Música"]) {
+      await expect(port.unsubscribeFromTopic(topic)).resolves.toBeUndefined();
+    }
+    expect(functions.calls).toEqual([]);
+    warn.mockRestore();
+  });
+});
 
 describe("push service worker", () => {
   it("shows a notification message with the message kept for its tap", async () => {

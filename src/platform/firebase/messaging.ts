@@ -11,7 +11,12 @@
 import type { FirebaseApp } from "firebase/app";
 import type { Unsubscribe } from "../document_db";
 import type { FunctionsPort } from "../functions";
-import type { MessagingPort, PushPermission, RemoteMessage } from "../messaging";
+import {
+  type MessagingPort,
+  type PushPermission,
+  PushUnavailableError,
+  type RemoteMessage,
+} from "../messaging";
 
 /** The service worker, and the scope it keeps to itself so it never controls the app's pages. */
 export const MESSAGING_SW_URL = "/firebase-messaging-sw.js";
@@ -80,14 +85,14 @@ export function createWebMessaging(deps: WebMessagingDeps): MessagingPort {
   const now = deps.now ?? Date.now;
   let launchMessage: Promise<RemoteMessage | null> | null = null;
 
-  async function requireToken(): Promise<string> {
+  // A browser without a token (no permission, no push, no VAPID key) is subscribed to nothing:
+  // leaving succeeds as it is, joining fails with an error the screens can explain.
+  async function changeTopic(name: string, topic: string, join: boolean): Promise<void> {
     const token = await deps.getToken();
-    if (!token) throw new Error("No push token: notifications are not allowed in this browser");
-    return token;
-  }
-
-  async function changeTopic(name: string, topic: string): Promise<void> {
-    const token = await requireToken();
+    if (!token) {
+      if (join) throw new PushUnavailableError();
+      return;
+    }
     await deps.functions.call(
       name,
       { token, topic: encodeTopicName(topic) },
@@ -123,8 +128,8 @@ export function createWebMessaging(deps: WebMessagingDeps): MessagingPort {
     // The browser SDK renews its token by itself and reports no refresh; the next start gets it.
     onTokenRefresh: (): Unsubscribe => () => {},
 
-    subscribeToTopic: (topic) => changeTopic("subscribeToTopic", topic),
-    unsubscribeFromTopic: (topic) => changeTopic("unsubscribeFromTopic", topic),
+    subscribeToTopic: (topic) => changeTopic("subscribeToTopic", topic, true),
+    unsubscribeFromTopic: (topic) => changeTopic("unsubscribeFromTopic", topic, false),
 
     getInitialMessage() {
       launchMessage ??= takeLaunchMessage().catch((error: unknown) => {

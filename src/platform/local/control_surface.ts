@@ -53,7 +53,7 @@ declare global {
     /** Set before start: the notification that launched the app. */
     __velmoraLaunchMessage?: RemoteMessage;
     /** Set before start: the device push token in local mode. */
-    __velmoraPushToken?: string;
+    __velmoraPushToken?: string | null;
     /** Set to "denied" before start to refuse notification permission. */
     __velmoraPushPermission?: string;
   }

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from "vitest";
-import type { RemoteMessage } from "../messaging";
+import { isPushUnavailable, type RemoteMessage } from "../messaging";
 import { memoryKvStore } from "./kv_store";
 import { createLocalMessaging, defaultLocalPushToken } from "./messaging";
 
@@ -34,13 +34,27 @@ describe("local messaging", () => {
 
   it.each([
     [{}, "authorized", defaultLocalPushToken],
-    [{ __velmoraPushPermission: "denied", __velmoraPushToken: "tok-9" }, "denied", "tok-9"],
+    [{ __velmoraPushToken: "tok-9" }, "authorized", "tok-9"],
+    // A browser has a push token only with permission, and some never get one.
+    [{ __velmoraPushPermission: "denied", __velmoraPushToken: "tok-9" }, "denied", null],
+    [{ __velmoraPushToken: null }, "authorized", null],
   ])(
     "answers permission and token from the start-up settings %o",
     async (launch, permission, token) => {
       const messaging = createLocalMessaging(memoryKvStore(), launch);
       expect(await messaging.requestPermission()).toBe(permission);
       expect(await messaging.getToken()).toBe(token);
+    },
+  );
+
+  it.each([[{ __velmoraPushPermission: "denied" }], [{ __velmoraPushToken: null }]])(
+    "without a token (%o) refuses joins, leaves as a no-op and records neither",
+    async (launch) => {
+      const messaging = createLocalMessaging(memoryKvStore(), launch);
+      await expect(messaging.subscribeToTopic("Todos")).rejects.toSatisfy(isPushUnavailable);
+      await expect(messaging.unsubscribeFromTopic("Todos")).resolves.toBeUndefined();
+      expect(messaging.topics()).toEqual([]);
+      expect(messaging.topicCalls()).toEqual([]);
     },
   );
 

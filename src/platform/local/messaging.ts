@@ -4,10 +4,19 @@
  * `window.__velmoraPushPermission` is "denied", topics are a persisted set, and every subscribe and
  * unsubscribe call is recorded in order. Opened notifications and token refreshes are delivered on
  * purpose through the control surface.
+ *
+ * It plays a browser: with permission refused, or with `__velmoraPushToken` null (a browser that
+ * can get no push token at all), the device has no token, so joining a topic fails with
+ * `PushUnavailableError` and leaving one is a no-op; neither reaches the service or its record.
  */
 
 import type { Unsubscribe } from "../document_db";
-import type { MessagingPort, PushPermission, RemoteMessage } from "../messaging";
+import {
+  type MessagingPort,
+  type PushPermission,
+  PushUnavailableError,
+  type RemoteMessage,
+} from "../messaging";
 import type { KvStore } from "./kv_store";
 import { isPlainObject } from "./typed_json";
 
@@ -51,6 +60,8 @@ export function createLocalMessaging(
   const openedListeners = new Set<(message: RemoteMessage) => void>();
   const heldMessages: RemoteMessage[] = [];
   let token = defaultLocalPushToken;
+  // A browser gets a push token only with permission, and some browsers never get one.
+  let hasToken = launch.__velmoraPushToken !== null && launch.__velmoraPushPermission !== "denied";
   let launchMessageTaken = false;
   let writes = Promise.resolve();
 
@@ -77,6 +88,10 @@ export function createLocalMessaging(
   }
 
   async function changeTopic(op: TopicCall["op"], topic: string): Promise<void> {
+    if (!hasToken) {
+      if (op === "subscribe") throw new PushUnavailableError();
+      return;
+    }
     calls.push({ op, topic }); // recorded at once, so the record keeps the call order
     await ready;
     if (op === "subscribe") subscribed.add(topic);
@@ -97,7 +112,7 @@ export function createLocalMessaging(
 
     async getToken() {
       await ready;
-      return token;
+      return hasToken ? token : null;
     },
 
     onTokenRefresh(next): Unsubscribe {
@@ -145,6 +160,7 @@ export function createLocalMessaging(
         return;
       }
       token = given;
+      hasToken = true;
       void persist(tokenKey, given);
       for (const listener of tokenListeners) queueMicrotask(() => listener(given));
     },

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { createWebKeyboard } from "./keyboard";
 import { webPackageInfo } from "./package_info";
-import { webTextScale } from "./text_scale";
+import { forgetWebTextScale, webTextScale } from "./text_scale";
 import { createWebUrlLauncher, recordingUrlLauncher } from "./url_launcher";
 
 describe("url launcher", () => {
@@ -76,6 +76,7 @@ describe("text scale and package info", () => {
     ["", null],
   ])("reads a root font size of %o as %o", (size, factor) => {
     document.documentElement.style.fontSize = size;
+    forgetWebTextScale();
     expect(webTextScale.textScaleFactor()).toBe(factor);
     document.documentElement.style.fontSize = "";
   });
