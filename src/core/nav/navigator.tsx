@@ -364,9 +364,9 @@ export class Router {
       animateIn: false,
     };
     this.stack = [...this.stack.slice(0, index), entry];
-    this.queueHistory(() =>
-      history.replaceState(this.mark(index, entry), "", entryLocation(entry)),
-    );
+    // The mark is taken now: by the time the step runs, the stack may have moved on.
+    const mark = this.mark(index, entry);
+    this.queueHistory(() => history.replaceState(mark, "", entryLocation(entry)));
   }
 
   /** Removes the top page. */
