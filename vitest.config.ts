@@ -12,5 +12,8 @@ export default defineConfig({
     exclude: ["**/*.emulator.test.ts", "node_modules/**"],
     setupFiles: ["./src/test/setup.ts"],
     restoreMocks: true,
+    // Several suites hash passwords with the real 600,000-round PBKDF2 and drive real timers; on a
+    // loaded machine 5 s is not enough for them, and a slow pass is not a fault.
+    testTimeout: 20_000,
   },
 });

@@ -151,7 +151,8 @@ test("header, title, chips, organizer and venue as the event stores them", async
   await expect(screen.getByText("TEATRO & DANZA", { exact: true })).toBeVisible();
   await expect(screen.getByText("Teatro", { exact: true })).toBeVisible();
   await expect(screen.getByText("Danza", { exact: true })).toBeVisible();
-  await expect(screen.getByRole("button", { name: /Teatro Varendel/ })).toBeVisible();
+  // The venue row; the map names the venue too when it draws its stand-in.
+  await expect(screen.getByRole("button", { name: "Teatro Varendel", exact: true })).toBeVisible();
   const views = (await analytics(page)).filter(
     (e) => e.name === "screen_view" && e.params.screen_name === "EventDetailPage",
   );
@@ -222,6 +223,32 @@ test("a short description still sits in the folded box with más", async ({ page
   await expect(screen.getByRole("button", { name: "más" })).toBeVisible();
 });
 
+test("without a map picture the box draws the venue's pin, name and coordinates, and opens the map", async ({
+  page,
+}) => {
+  // The local build has the demo map token, which no service accepts: no picture is asked for.
+  const mapRequests: string[] = [];
+  page.on("request", (request) => {
+    if (request.url().includes("/styles/v1/")) mapRequests.push(request.url());
+  });
+  const screen = await openEvent(page, "full");
+  const map = screen.getByRole("button", { name: "Ver la ubicación en el mapa" });
+  await map.scrollIntoViewIfNeeded();
+  await expect(map.getByText("Teatro Varendel", { exact: true })).toBeVisible();
+  await expect(map.getByText("12.46000, -7.25000", { exact: true })).toBeVisible();
+  const [box, drawing] = await Promise.all([
+    map.boundingBox(),
+    map.locator("[data-map-stand-in]").boundingBox(),
+  ]);
+  expect(drawing).toEqual(box);
+  expect(box?.height).toBe(140);
+  await map.getByText("Teatro Varendel", { exact: true }).click();
+  await expect
+    .poll(() => openedUrls(page))
+    .toEqual(["https://www.google.com/maps/search/?api=1&query=12.46,-7.25"]);
+  expect(mapRequests).toEqual([]);
+});
+
 test("the map and CÓMO LLEGAR open map links at the venue's coordinates", async ({ page }) => {
   const screen = await openEvent(page, "full");
   await screen.getByRole("button", { name: "Ver la ubicación en el mapa" }).click();
@@ -257,7 +284,7 @@ test("a venue without position has no location section", async ({ page }) => {
 
 test("the venue row opens the venue's page", async ({ page }) => {
   const screen = await openEvent(page, "full");
-  await screen.getByRole("button", { name: /Teatro Varendel/ }).click();
+  await screen.getByRole("button", { name: "Teatro Varendel", exact: true }).click();
   const venue = topScreen(page, "PlaceDetailPage");
   await expect(venue.getByRole("heading", { name: "TEATRO VARENDEL", exact: true })).toBeVisible();
   await expect(page).toHaveURL(/\/placeDetailPage\?place=p1$/);

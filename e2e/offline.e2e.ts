@@ -64,6 +64,21 @@ test("after one visit the app starts offline with its shell, bundled pictures an
       }),
     )
     .toContain("/demo/catalogue.json");
+  // So were the posters on screen; the worker fetches them for its cache after the catalogue.
+  const posters = await page.$$eval("img", (images) =>
+    images
+      .filter((image) => image.complete && new URL(image.src).pathname.startsWith("/demo/img/"))
+      .map((image) => new URL(image.src).pathname),
+  );
+  expect(posters.length).toBeGreaterThan(0);
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const cache = await caches.open("velmora-pictures");
+        return (await cache.keys()).map((request) => new URL(request.url).pathname);
+      }),
+    )
+    .toEqual(expect.arrayContaining(posters));
 
   await context.setOffline(true);
   await page.reload();

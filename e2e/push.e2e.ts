@@ -88,7 +88,8 @@ test("a signed-in user's push token is registered once, and again when it is ref
   expect(first.data).toEqual({
     userDocPath: expect.stringMatching(/^users\/[A-Za-z0-9]+$/),
     fcmToken: "device-token-1",
-    deviceType: "Android",
+    // A browser build's token is a web push one, whichever back end answers.
+    deviceType: "Web",
   });
 
   await page.evaluate(() => window.velmoraLocal?.refreshToken("device-token-2"));
@@ -130,6 +131,12 @@ test("an opened notification opens the event it names, and the same message twic
   await expect(page.locator('.velmora-page[data-route="EventDetailPage"]')).toHaveCount(0);
 });
 
+test("an event path written with a leading slash opens the same event", async ({ page }) => {
+  await openAgenda(page);
+  await open(page, eventMessage("m-abs", JSON.stringify({ event: "/events/e1" })));
+  await expect(topScreen(page, "EventDetailPage").getByText(eventTitle)).toBeVisible();
+});
+
 test("a notification naming the information screen opens it", async ({ page }) => {
   await openAgenda(page);
   await open(page, { messageId: "m3", data: { initialPageName: "InfoPage" } });
@@ -158,6 +165,7 @@ test.describe("parameters that cannot be used", () => {
     ["parameter data that is not JSON", "{event: events/e1", "Error parsing parameter data: "],
     ["a path outside the events", '{"event":"places/p1"}', "Ignoring parameter"],
     ["a path below an event", '{"event":"events/e1/private/x"}', "Ignoring parameter"],
+    ["a path with two leading slashes", '{"event":"//events/e1"}', "Ignoring parameter"],
   ] as const;
   for (const [name, parameterData, line] of cases) {
     test(`${name} opens the route without a record`, async ({ page }) => {

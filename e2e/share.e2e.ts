@@ -268,7 +268,10 @@ test("the shared link opens the same event on a fresh start", async ({ page, bro
     await other.goto(url);
     const opened = topScreen(other, "EventDetailPage");
     await expect(opened.getByRole("heading", { level: 1 })).toHaveText(TITLE);
-    await expect(opened.getByText("Teatro Varendel", { exact: true })).toBeVisible();
+    // The venue row (the map box names the venue as well).
+    await expect(
+      opened.getByRole("button", { name: "Teatro Varendel", exact: true }),
+    ).toBeVisible();
   } finally {
     await fresh?.close();
   }

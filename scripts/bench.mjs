@@ -10,6 +10,19 @@
 //   chip redraw        a tap on the first category chip → the frame that holds the filtered cards
 //   initial JS         gzip bytes of the scripts index.html loads (entry and module preloads)
 //
+// Start-up and reads (`startFigures`, `readFigures`):
+//
+//   splash lifted      navigation start → the splash leaving the page
+//   largest paint      the splash leaving the page → the last largest-contentful-paint entry
+//                      before the first tap (negative: the largest paint came under the splash)
+//   longest task       the longest task (over 50 ms) that overlaps splash end → first card; 0: none
+//   blocking time      the sum of every long task's time over 50 ms, first paint → agenda settled
+//   reads on opening   `velmoraLocal.readCount()` once the agenda has settled
+//   reads per step     what the right-arrow tap added to it
+//
+// `--busy` runs the whole bench beside a CPU-heavy process (`--busy=N`: N of them), to see the
+// figures on a busy machine.
+//
 // Cards enter with the agenda's own fade; "in view" counts a card from the frame it is laid out
 // in the viewport, whatever its opacity at that moment.
 //
@@ -39,6 +52,8 @@ const TARGETS = {
   domElements: 600,
   redrawMs: 100,
   initialJsKiB: 150,
+  largestPaintMs: 150,
+  longTaskMs: 50,
 };
 
 function run(command, args, env = {}) {
@@ -173,6 +188,69 @@ const AFTER_FRAME = `(ready, timeoutMs) => new Promise((resolve) => {
   requestAnimationFrame(tick);
 })`;
 
+/**
+ * In the page from its first moment: the largest-contentful-paint entries until the first input,
+ * and every long task, in page time.
+ */
+function perfWatch() {
+  const bench = { paints: [], tasks: [] };
+  window.__benchPerf = bench;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) bench.paints.push(entry.startTime);
+  }).observe({ type: "largest-contentful-paint", buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) bench.tasks.push([entry.startTime, entry.duration]);
+  }).observe({ type: "longtask", buffered: true });
+}
+
+/** The start-up figures of one run, once the agenda has settled (before any tap). */
+async function startFigures(page, firstCardAt) {
+  return page.evaluate((cardAt) => {
+    const { paints, tasks } = window.__benchPerf;
+    const splashAt = window.__bench.splashGoneAt;
+    const paintAt = performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? 0;
+    const overlapping = tasks.filter(
+      ([start, length]) => start < cardAt && start + length > splashAt,
+    );
+    return {
+      splashLifted: splashAt,
+      largestPaint: paints.length > 0 ? paints[paints.length - 1] - splashAt : Number.NaN,
+      longestTask: Math.max(0, ...overlapping.map(([, length]) => length)),
+      blockingTime: tasks
+        .filter(([start]) => start >= paintAt)
+        .reduce((sum, [, length]) => sum + Math.max(0, length - 50), 0),
+    };
+  }, firstCardAt);
+}
+
+const readCount = (page) => page.evaluate(() => window.velmoraLocal?.readCount() ?? Number.NaN);
+
+/**
+ * What a catalogue holds per month, as the agenda's month queries see it in the page's zone: the
+ * events of this month and the next that have not ended (what opening the agenda must read at
+ * most), those of the month after (what one step forward adds), and the venues and categories
+ * that the cards may each look up once.
+ */
+async function catalogueMonths(page, catalogue) {
+  const stamp = (value) => Date.parse(value?.$timestamp ?? "");
+  const spans = Object.values(catalogue.collections.events ?? {}).map((event) => [
+    stamp(event.start_at),
+    stamp(event.end_at),
+  ]);
+  const lookups =
+    2 * Object.keys(catalogue.collections.categories ?? {}).length +
+    Object.keys(catalogue.collections.places ?? {}).length;
+  const months = await page.evaluate((all) => {
+    const now = Date.now();
+    const today = new Date(now);
+    const held = (from, until) =>
+      all.filter(([start, end]) => end >= Math.max(now, from) && start < until).length;
+    const first = (offset) => new Date(today.getFullYear(), today.getMonth() + offset, 1).getTime();
+    return { twoMonths: held(first(0), first(2)), nextStep: held(first(2), first(3)) };
+  }, spans);
+  return { ...months, lookups };
+}
+
 async function measureOnce(browser, baseUrl, catalogue) {
   const context = await browser.newContext({
     viewport: VIEWPORT,
@@ -189,6 +267,7 @@ async function measureOnce(browser, baseUrl, catalogue) {
     );
   }
   await page.addInitScript(splashWatch);
+  await page.addInitScript(perfWatch);
   await page.addInitScript(`window.__afterFrame = ${AFTER_FRAME};`);
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
@@ -207,7 +286,7 @@ async function measureOnce(browser, baseUrl, catalogue) {
       await new Promise((resolve) => setTimeout(resolve, 5));
     }
     const drawnAt = await window.__afterFrame(inView, 20_000);
-    return drawnAt - window.__bench.splashGoneAt;
+    return { after: drawnAt - window.__bench.splashGoneAt, at: drawnAt };
   });
   const splashPaint = await page.evaluate(
     () => performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Number.NaN,
@@ -215,6 +294,8 @@ async function measureOnce(browser, baseUrl, catalogue) {
 
   // Let the entrance animations and the on-start sequence settle.
   await page.waitForTimeout(1500);
+  const start = await startFigures(page, firstCard.at);
+  const openReads = await readCount(page);
   const domTop = await page.evaluate(() => document.getElementsByTagName("*").length);
   const domScrolled = await page.evaluate(async () => {
     const list = document.querySelector('.velmora-page [data-testid="event-list"]');
@@ -247,6 +328,7 @@ async function measureOnce(browser, baseUrl, catalogue) {
 
   const rightArrow = await redraw("Mes siguiente");
   await page.waitForTimeout(1500);
+  const stepReads = (await readCount(page)) - openReads;
   const firstChip = await page.evaluate(
     () => document.querySelector(".velmora-page button[aria-pressed]")?.textContent ?? "",
   );
@@ -254,10 +336,13 @@ async function measureOnce(browser, baseUrl, catalogue) {
   await context.close();
   return {
     splashPaint,
-    firstCard,
+    firstCard: firstCard.after,
     dom: Math.max(domTop, domScrolled),
     rightArrow,
     chip,
+    ...start,
+    openReads,
+    stepReads,
   };
 }
 
@@ -278,12 +363,74 @@ async function measure(browser, baseUrl, catalogue) {
     dom: of("dom"),
     rightArrow: of("rightArrow"),
     chip: of("chip"),
+    splashLifted: of("splashLifted"),
+    largestPaint: of("largestPaint"),
+    longestTask: of("longestTask"),
+    blockingTime: of("blockingTime"),
+    openReads: of("openReads"),
+    stepReads: of("stepReads"),
   };
 }
 
-function table(demo, large, js) {
-  const ms = (v) => (Number.isNaN(v) ? "n/a" : `${v.toFixed(0)} ms`);
-  const verdict = (ok) => (ok ? "ok" : "OVER");
+const ms = (v) => (Number.isNaN(v) ? "n/a" : `${v.toFixed(0)} ms`);
+const verdict = (ok) => (ok ? "ok" : "OVER");
+
+/** The rows of the start-up figures: the splash, the largest paint and the long tasks. */
+function startRows(demo, large) {
+  return [
+    ["splash lifted (from navigation)", ms(demo.splashLifted), ms(large.splashLifted), "-", ""],
+    [
+      "largest paint after the splash lifted",
+      ms(demo.largestPaint),
+      ms(large.largestPaint),
+      `≤ ${TARGETS.largestPaintMs} ms`,
+      verdict(Math.max(demo.largestPaint, large.largestPaint) <= TARGETS.largestPaintMs),
+    ],
+    [
+      "longest task, splash end → first card",
+      ms(demo.longestTask),
+      ms(large.longestTask),
+      `≤ ${TARGETS.longTaskMs} ms`,
+      verdict(Math.max(demo.longestTask, large.longestTask) <= TARGETS.longTaskMs),
+    ],
+    [
+      "blocking time, first paint → settled",
+      ms(demo.blockingTime),
+      ms(large.blockingTime),
+      "small",
+      "",
+    ],
+  ];
+}
+
+/** The rows of the reads, against what the catalogues hold per month (`catalogueMonths`). */
+function readRows(demo, large, demoMonths, largeMonths) {
+  const count = (v) => (Number.isNaN(v) ? "n/a" : String(Math.round(v)));
+  const openTarget = (months) => months.twoMonths + months.lookups;
+  const stepTarget = (months) => months.nextStep + months.lookups;
+  return [
+    [
+      "reads on opening the agenda",
+      count(demo.openReads),
+      count(large.openReads),
+      `≤ ${openTarget(demoMonths)} / ${openTarget(largeMonths)}`,
+      verdict(
+        demo.openReads <= openTarget(demoMonths) && large.openReads <= openTarget(largeMonths),
+      ),
+    ],
+    [
+      "reads per step forward",
+      count(demo.stepReads),
+      count(large.stepReads),
+      `≤ ${stepTarget(demoMonths)} / ${stepTarget(largeMonths)}`,
+      verdict(
+        demo.stepReads <= stepTarget(demoMonths) && large.stepReads <= stepTarget(largeMonths),
+      ),
+    ],
+  ];
+}
+
+function table(demo, large, js, extraRows = []) {
   const kib = js.total / 1024;
   const rows = [
     ["Metric", "demo", "5,000 events", "target", ""],
@@ -323,6 +470,7 @@ function table(demo, large, js) {
       `≤ ${TARGETS.initialJsKiB} KiB`,
       verdict(kib <= TARGETS.initialJsKiB),
     ],
+    ...extraRows,
   ];
   const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
   const line = (row) => `| ${row.map((cell, i) => cell.padEnd(widths[i])).join(" | ")} |`;
@@ -434,7 +582,38 @@ function searchTable(result) {
   return [line(rows[0]), rule, ...rows.slice(1).map(line)].join("\n");
 }
 
+/** `catalogueMonths` of the demo catalogue (as the server gives it today) and the generated one. */
+async function monthsOfCatalogues(browser, baseUrl, generated) {
+  const demoCatalogue = await (await fetch(new URL("demo/catalogue.json", baseUrl))).json();
+  const page = await browser.newPage();
+  await page.goto(new URL("manifest.webmanifest", baseUrl).href);
+  const months = {
+    demo: await catalogueMonths(page, demoCatalogue),
+    large: await catalogueMonths(page, generated),
+  };
+  await page.close();
+  return months;
+}
+
+const busy = [];
+
+/** With `--busy[=N]`: N spinning processes (one by default), ended with the bench. */
+function startBusy() {
+  const flag = process.argv.find((arg) => arg === "--busy" || arg.startsWith("--busy="));
+  if (!flag) return;
+  const count = Math.max(1, Number(flag.split("=")[1] ?? 1) || 1);
+  for (let i = 0; i < count; i++) {
+    busy.push(spawn(process.execPath, ["-e", "for (;;) {}"], { stdio: "ignore" }));
+  }
+  console.log(`Busy machine: ${busy.length} spinning processes beside the bench.`);
+}
+
+function stopBusy() {
+  for (const child of busy) child.kill("SIGKILL");
+}
+
 async function main() {
+  startBusy();
   const executablePath = findChromium();
   if (!executablePath) throw new Error("No Chromium found: set CHROMIUM_PATH");
   const outDir = join(ROOT, OUT_DIR);
@@ -469,14 +648,26 @@ async function main() {
     await waitForServer(baseUrl);
     browser = await chromium.launch({ executablePath, args: chromiumArgs });
     console.log(`Measuring: ${RUNS} runs per catalogue, CPU ×${CPU_SLOWDOWN}, 390×844 …`);
+    const generated = generatedCatalogue(5000);
     const demo = await measure(browser, baseUrl, null);
-    const large = await measure(browser, baseUrl, generatedCatalogue(5000));
-    const searching = await measureSearch(browser, baseUrl, generatedCatalogue(5000));
+    const large = await measure(browser, baseUrl, generated);
+    const months = await monthsOfCatalogues(browser, baseUrl, generated);
+    const searching = await measureSearch(browser, baseUrl, generated);
     console.log(`\nMedians of ${RUNS} runs\n`);
-    console.log(table(demo, large, js));
+    console.log(
+      table(demo, large, js, [
+        ...startRows(demo, large),
+        ...readRows(demo, large, months.demo, months.large),
+      ]),
+    );
+    console.log(
+      "\nReads: at most the events of this month and the next (one more month per step), plus" +
+        "\neach venue and category once; the target column gives demo / 5,000 events.",
+    );
     console.log(`\n${searchTable(searching)}`);
   } finally {
     await browser?.close();
+    stopBusy();
     server.kill("SIGTERM");
     rmSync(outDir, { recursive: true, force: true });
   }

@@ -1,7 +1,9 @@
 // Draws the bundled pictures (demo posters, venues, headers, feed pictures, the app's logos,
 // mask and splash) as SVG and converts them to compressed raster files. Run by hand when a picture
-// changes: `node scripts/draw_pictures.mjs`; the results are committed, so neither the build nor
-// the tests need this script. Needs rsvg-convert, ImageMagick's convert, cwebp and pngquant on PATH.
+// changes: `node scripts/draw_pictures.mjs [group…]`; the results are committed, so neither the
+// build nor the tests need this script. Needs rsvg-convert, cwebp, ImageMagick's convert and
+// pngquant on PATH (Debian: librsvg2-bin, webp, imagemagick, pngquant), and the URW fonts
+// (fonts-urw-base35) for the lettering.
 import { execFileSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -48,35 +50,52 @@ const svg = (w, h, body) =>
 const word = (x, y, size, text, fill = C.white, anchor = "end", family = "Nimbus Sans") =>
   `<text x="${x}" y="${y}" font-family="${family}" font-weight="bold" font-size="${size}" fill="${fill}" text-anchor="${anchor}" letter-spacing="2">${text}</text>`;
 
-// Posters are 720×480 (the detail header is 3:2). The bottom of a card is covered by its title
-// under a dark shade and the top left by its category chips, so each word sits at the top right.
+// Posters are 780×400, the shape of the agenda card (about 1.95:1), which shows them whole; the
+// event header (3:2) shows their full height and the middle 77 % of their width. The art is drawn
+// on a 720×480 canvas and scaled to cover, losing a strip at the top and the bottom. What covers a
+// poster: on the card the category chips (top 22 %) and the title, date and venue (from about
+// 40 % down); on the header the round buttons in both top corners (top 22 %) and the chips near
+// the bottom. So the word sits in the band between 23 % and 32 % of the height, ending at 82 % of
+// the width, inside the header's crop.
+const POSTER_WIDTH = 780;
+const POSTER_HEIGHT = 400;
+const LETTERING = { right: 640, baseline: 128, size: 48 };
+
+/** A poster: the art scaled to cover the card's shape, then its word in the free band. */
+const poster = (art, text, fill = C.white, right = LETTERING.right) => {
+  const scale = POSTER_WIDTH / 720;
+  const shift = (480 * scale - POSTER_HEIGHT) / 2;
+  // A thin halo in the opposite tone keeps the word readable on any part of the art.
+  const halo = fill === C.white ? "rgba(0,0,0,0.35)" : "rgba(255,255,255,0.55)";
+  return svg(
+    POSTER_WIDTH,
+    POSTER_HEIGHT,
+    `<g transform="translate(0 ${-shift}) scale(${scale})">${art}</g>
+     <text x="${right}" y="${LETTERING.baseline}" font-family="Nimbus Sans" font-weight="bold" font-size="${LETTERING.size}" fill="${fill}" stroke="${halo}" stroke-width="4" paint-order="stroke" stroke-linejoin="round" text-anchor="end" letter-spacing="2">${text}</text>`,
+  );
+};
+
 const POSTERS = {
   poster_teatro: () =>
-    svg(
-      720,
-      480,
+    poster(
       `<rect width="720" height="480" fill="${C.crimson}"/>
        <circle cx="360" cy="250" r="150" fill="${C.mustard}" opacity="0.9"/>
        <path d="M0 0H210Q150 240 210 480H0Z" fill="#7A1E3B"/>
        <path d="M720 0H510Q570 240 510 480H720Z" fill="#7A1E3B"/>
-       <rect y="430" width="720" height="50" fill="${C.ink}"/>
-       ${word(690, 70, 46, "TEATRO")}`,
+       <rect y="430" width="720" height="50" fill="${C.ink}"/>`,
+      "TEATRO",
     ),
   poster_teatro_2: () =>
-    svg(
-      720,
-      480,
+    poster(
       `<rect width="720" height="480" fill="${C.ink}"/>
        <polygon points="360,40 120,480 600,480" fill="${C.crimson}" opacity="0.85"/>
        <circle cx="300" cy="250" r="46" fill="${C.cream}"/>
        <circle cx="420" cy="250" r="46" fill="${C.mustard}"/>
-       <rect x="0" y="400" width="720" height="80" fill="${C.slate}"/>
-       ${word(690, 70, 46, "ESCENA")}`,
+       <rect x="0" y="400" width="720" height="80" fill="${C.slate}"/>`,
+      "ESCENA",
     ),
   poster_musica: () =>
-    svg(
-      720,
-      480,
+    poster(
       `<rect width="720" height="480" fill="${C.blue}"/>
        ${[200, 160, 120, 80, 40]
          .map(
@@ -86,8 +105,8 @@ const POSTERS = {
          .join("")}
        <circle cx="300" cy="260" r="14" fill="${C.mustard}"/>
        <rect x="560" y="120" width="14" height="240" fill="${C.cream}"/>
-       <circle cx="550" cy="360" r="30" fill="${C.cream}"/>
-       ${word(690, 70, 46, "MÚSICA")}`,
+       <circle cx="550" cy="360" r="30" fill="${C.cream}"/>`,
+      "MÚSICA",
     ),
   poster_musica_2: () => {
     const rand = random(7);
@@ -95,13 +114,11 @@ const POSTERS = {
       const h = 60 + Math.round(rand() * 280);
       return `<rect x="${40 + i * 48}" y="${440 - h}" width="32" height="${h}" rx="6" fill="${i % 3 ? C.mustard : C.coral}"/>`;
     }).join("");
-    return svg(
-      720,
-      480,
+    return poster(
       `<rect width="720" height="480" fill="${C.navy}"/>
        <circle cx="560" cy="150" r="70" fill="${C.cream}" opacity="0.25"/>
-       ${bars}
-       ${word(690, 70, 46, "JAZZ")}`,
+       ${bars}`,
+      "JAZZ",
     );
   },
   poster_expo: () => {
@@ -117,34 +134,29 @@ const POSTERS = {
           `<rect x="${x - 10}" y="${y - 10}" width="${w + 20}" height="${h + 20}" fill="${C.white}"/><rect x="${x}" y="${y}" width="${w}" height="${h}" fill="${fill}"/>`,
       )
       .join("");
-    return svg(
-      720,
-      480,
+    return poster(
       `<rect width="720" height="480" fill="${C.sand}"/>
        <rect y="420" width="720" height="60" fill="#D9C59E"/>
-       ${frames}
-       ${word(690, 60, 40, "ARTE", C.ink)}`,
+       ${frames}`,
+      "ARTE",
+      C.ink,
     );
   },
   poster_expo_2: () =>
-    svg(
-      720,
-      480,
+    poster(
       `<rect width="720" height="480" fill="${C.green}"/>
        <circle cx="250" cy="260" r="170" fill="${C.mustard}" opacity="0.75"/>
        <circle cx="420" cy="220" r="150" fill="${C.teal}" opacity="0.75"/>
-       <circle cx="360" cy="340" r="120" fill="${C.cream}" opacity="0.6"/>
-       ${word(690, 70, 46, "EXPO")}`,
+       <circle cx="360" cy="340" r="120" fill="${C.cream}" opacity="0.6"/>`,
+      "EXPO",
     ),
   poster_danza: () =>
-    svg(
-      720,
-      480,
+    poster(
       `<rect width="720" height="480" fill="${C.plum}"/>
        <path d="M-20 380C160 160 300 460 460 240S700 120 760 200" stroke="${C.mustard}" stroke-width="46" fill="none" stroke-linecap="round"/>
        <path d="M-20 300C140 120 320 380 480 160S700 60 760 100" stroke="${C.coral}" stroke-width="22" fill="none" stroke-linecap="round"/>
-       <circle cx="520" cy="330" r="40" fill="${C.cream}"/>
-       ${word(690, 70, 46, "DANZA")}`,
+       <circle cx="520" cy="330" r="40" fill="${C.cream}"/>`,
+      "DANZA",
     ),
   poster_danza_2: () => {
     const bands = [C.coral, C.mustard, C.cream, C.teal, C.blue]
@@ -153,12 +165,7 @@ const POSTERS = {
           `<rect x="${-200 + i * 170}" y="-100" width="90" height="700" fill="${fill}" transform="rotate(28 360 240)"/>`,
       )
       .join("");
-    return svg(
-      720,
-      480,
-      `<rect width="720" height="480" fill="${C.ink}"/>${bands}
-       ${word(690, 70, 46, "MOVIMIENTO")}`,
-    );
+    return poster(`<rect width="720" height="480" fill="${C.ink}"/>${bands}`, "MOVIMIENTO");
   },
   poster_familia: () => {
     const rand = random(11);
@@ -169,26 +176,25 @@ const POSTERS = {
         return `<line x1="${x}" y1="${y + 52}" x2="${x + 10}" y2="420" stroke="${C.ink}" stroke-width="3"/><ellipse cx="${x}" cy="${y}" rx="44" ry="54" fill="${fill}"/>`;
       })
       .join("");
-    return svg(
-      720,
-      480,
+    return poster(
       `<rect width="720" height="480" fill="#FBD38D"/>
        <circle cx="600" cy="300" r="90" fill="${C.orange}"/>
        <rect y="400" width="720" height="80" fill="${C.green}"/>
-       ${balloons}
-       ${word(690, 70, 44, "EN FAMILIA", C.ink)}`,
+       ${balloons}`,
+      "EN FAMILIA",
+      C.ink,
     );
   },
   poster_rutas: () =>
-    svg(
-      720,
-      480,
+    poster(
       `<rect width="720" height="480" fill="${C.teal}"/>
        <path d="M60 440C200 380 120 260 300 240S420 100 640 120" stroke="${C.cream}" stroke-width="14" stroke-dasharray="26 18" fill="none" stroke-linecap="round"/>
        <circle cx="60" cy="440" r="20" fill="${C.mustard}"/>
        <path d="M640 60c-26 0-44 20-44 44 0 34 44 76 44 76s44-42 44-76c0-24-18-44-44-44z" fill="${C.coral}"/>
-       <circle cx="640" cy="104" r="14" fill="${C.cream}"/>
-       ${word(560, 70, 46, "RUTAS")}`,
+       <circle cx="640" cy="104" r="14" fill="${C.cream}"/>`,
+      "RUTAS",
+      C.white,
+      590,
     ),
   poster_talleres: () => {
     const rand = random(5);
@@ -198,12 +204,7 @@ const POSTERS = {
       const fill = [C.cream, C.mustard, C.coral, C.navy][Math.floor(rand() * 4)];
       return `<rect x="${x}" y="${y}" width="80" height="80" rx="${i % 2 ? 40 : 8}" fill="${fill}"/>`;
     }).join("");
-    return svg(
-      720,
-      480,
-      `<rect width="720" height="480" fill="${C.rust}"/>${tiles}
-       ${word(690, 75, 46, "TALLER")}`,
-    );
+    return poster(`<rect width="720" height="480" fill="${C.rust}"/>${tiles}`, "TALLER");
   },
   poster_evento: () => {
     const rand = random(3);
@@ -213,12 +214,10 @@ const POSTERS = {
       const y = Math.round(100 + rand() * 380);
       return `<rect x="${x}" y="${y}" width="14" height="${8 + Math.round(rand() * 16)}" fill="${fill}" transform="rotate(${Math.round(rand() * 180)} ${x} ${y})"/>`;
     }).join("");
-    return svg(
-      720,
-      480,
+    return poster(
       `<rect width="720" height="480" fill="${C.slate}"/>
-       <circle cx="360" cy="300" r="130" fill="${C.navy}"/>${confetti}
-       ${word(690, 70, 46, "FIESTA")}`,
+       <circle cx="360" cy="300" r="130" fill="${C.navy}"/>${confetti}`,
+      "FIESTA",
     );
   },
 };
@@ -528,25 +527,47 @@ function toPng(name, svgText, dest, colors) {
   ]);
 }
 
+// `node scripts/draw_pictures.mjs posters places` draws only those groups; no argument, all.
+const groups = {
+  posters: () => {
+    for (const [name, draw] of Object.entries(POSTERS))
+      toWebp(name, draw(), `public/demo/img/${name}.webp`);
+  },
+  places: () => {
+    for (const [name, draw] of Object.entries(PLACES))
+      toWebp(name, draw(), `public/demo/img/${name}.webp`);
+  },
+  headers: () => {
+    for (const [name, draw] of Object.entries(HEADERS))
+      toJpeg(name, draw(), `public/demo/img/${name}.jpg`);
+  },
+  feed: () => {
+    for (const [name, draw] of Object.entries(FEED))
+      toJpeg(name, draw(), `public/demo/img/${name}.jpg`);
+  },
+  app: () => {
+    toPng("velmora", APP.velmora(), "assets/images/velmora.png", 32);
+    toPng("orvandia_logo", APP.orvandia_logo(), "assets/images/orvandia_logo.png", 32);
+    toPng("orvandia", APP.orvandia(), "assets/images/orvandia.png", 48);
+    toPng("place_mask", APP.place_mask(), "assets/images/place_mask.png", 16);
+    toPng(
+      "agenda_splashscreen",
+      APP.agenda_splashscreen(),
+      "public/assets/images/agenda_splashscreen.png",
+      16,
+    );
+  },
+};
+
+const chosen = process.argv.slice(2);
+for (const name of chosen) {
+  if (!Object.hasOwn(groups, name)) {
+    console.error(`Unknown group "${name}"; groups: ${Object.keys(groups).join(", ")}`);
+    process.exit(2);
+  }
+}
 try {
-  for (const [name, draw] of Object.entries(POSTERS))
-    toWebp(name, draw(), `public/demo/img/${name}.webp`);
-  for (const [name, draw] of Object.entries(PLACES))
-    toWebp(name, draw(), `public/demo/img/${name}.webp`);
-  for (const [name, draw] of Object.entries(HEADERS))
-    toJpeg(name, draw(), `public/demo/img/${name}.jpg`);
-  for (const [name, draw] of Object.entries(FEED))
-    toJpeg(name, draw(), `public/demo/img/${name}.jpg`);
-  toPng("velmora", APP.velmora(), "assets/images/velmora.png", 32);
-  toPng("orvandia_logo", APP.orvandia_logo(), "assets/images/orvandia_logo.png", 32);
-  toPng("orvandia", APP.orvandia(), "assets/images/orvandia.png", 48);
-  toPng("place_mask", APP.place_mask(), "assets/images/place_mask.png", 16);
-  toPng(
-    "agenda_splashscreen",
-    APP.agenda_splashscreen(),
-    "public/assets/images/agenda_splashscreen.png",
-    16,
-  );
+  for (const name of chosen.length === 0 ? Object.keys(groups) : chosen) groups[name]();
 } finally {
   rmSync(work, { recursive: true, force: true });
 }

@@ -5,11 +5,12 @@
 
 import { useEffect, useSyncExternalStore } from "react";
 import type { Subscription } from "rxjs";
+import { PREFERENCES_NOT_KEPT_MESSAGE, useAppState } from "@/app_state";
 import {
   jwtTokenStream,
   velmoraFirebaseUserStream,
 } from "@/auth/firebase_auth/firebase_user_provider";
-import { MessageBarProvider } from "@/core/controls/message_bar";
+import { MessageBarProvider, useMessageBar } from "@/core/controls/message_bar";
 import { AppStateNotifier } from "@/core/nav/app_state_notifier";
 import { router as appRouter, type Router, RouterView } from "@/core/nav/navigator";
 import { RoutePage } from "@/core/nav/routes";
@@ -18,6 +19,17 @@ import { rootStreams } from "@/root_streams";
 
 /** The splash phase lasts at least this long. */
 export const SPLASH_MS = 1000;
+
+/** Tells the user, once, when the device refuses to keep the notification choices. */
+function PreferencesNotKeptNotice(): null {
+  const appState = useAppState();
+  const bar = useMessageBar();
+  useEffect(
+    () => appState.onStorageRefused(() => bar.show(PREFERENCES_NOT_KEPT_MESSAGE)),
+    [appState, bar],
+  );
+  return null;
+}
 
 export function MyApp({ router = appRouter() }: { router?: Router }) {
   const notifier = router.notifier;
@@ -61,6 +73,7 @@ export function MyApp({ router = appRouter() }: { router?: Router }) {
 
   return (
     <MessageBarProvider>
+      <PreferencesNotKeptNotice />
       <RouterView
         router={router}
         buildPage={(entry, refresh) => <RoutePage entry={entry} refresh={refresh} />}

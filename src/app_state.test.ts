@@ -242,3 +242,72 @@ describe("FFAppState feed cache", () => {
     expect(request).toHaveBeenCalledTimes(2);
   });
 });
+
+describe("a device store that refuses writes or lost its values", () => {
+  afterEach(() => restore());
+
+  it("keeps the choices in memory, stops writing, and announces the refusal once", async () => {
+    const storage = fakeStorage();
+    let attempts = 0;
+    storage.port.write = async () => {
+      attempts += 1;
+      throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+    };
+    const lines = vi.spyOn(debug, "debugPrint").mockImplementation(() => {});
+    const state = await loadedState(storage.port);
+    const heard = vi.fn();
+    const stop = state.onStorageRefused(heard);
+
+    state.isPreferencesEnabled = true;
+    await vi.waitFor(() => expect(heard).toHaveBeenCalledOnce());
+    state.updatePreference("theatre", (preference) => {
+      preference.isActive = true;
+    });
+    state.isPreferencesEnabled = false;
+    state.isPreferencesEnabled = true;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+
+    expect(state.isPreferencesEnabled).toBe(true);
+    expect(state.theatre.isActive).toBe(true);
+    expect(attempts).toBe(1);
+    expect(heard).toHaveBeenCalledOnce();
+    expect(lines).toHaveBeenCalledOnce();
+    stop();
+    // Nobody hears of it a second time, even a screen that starts listening later.
+    const late = vi.fn();
+    state.onStorageRefused(late)();
+    expect(late).not.toHaveBeenCalled();
+  });
+
+  it("announces a refusal that came before anybody listened to the first listener", async () => {
+    const storage = fakeStorage();
+    storage.port.write = async () => {
+      throw new Error("disk full");
+    };
+    vi.spyOn(debug, "debugPrint").mockImplementation(() => {});
+    const state = await loadedState(storage.port);
+    state.isPreferencesEnabled = true;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    const heard = vi.fn();
+    state.onStorageRefused(heard);
+    expect(heard).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    [true, true, 1],
+    [false, false, 0],
+    [undefined, false, 0],
+  ])(
+    "storage that reports its values lost (%s) marks them lost (%s) with %i line",
+    async (lost, flagged, count) => {
+      const storage = fakeStorage();
+      storage.port.valuesLost = lost === undefined ? undefined : () => lost;
+      const lines = vi.spyOn(debug, "debugPrint").mockImplementation(() => {});
+      const state = await loadedState(storage.port);
+      expect(state.storedValuesLost).toBe(flagged);
+      expect(lines).toHaveBeenCalledTimes(count);
+      expect(state.isPreferencesEnabled).toBe(false);
+      expect(preferencesOf(state).every(([, active]) => !active)).toBe(true);
+    },
+  );
+});

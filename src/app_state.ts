@@ -5,6 +5,11 @@
  * written through on every change, plus the notification feed's request cache, which lives in
  * memory only (one feed request per run until the user pulls to refresh).
  *
+ * A device store that refuses a write (a full disk) does not stop anything: the choices stay in
+ * memory for the rest of the run, nothing more is written, and the user is told once. Stored
+ * values that can no longer be opened (a damaged key) read as all off, and `storedValuesLost`
+ * tells start-up to bring the device's topics in line.
+ *
  * Changes do not announce themselves: a screen that changes the state rebuilds itself. Screens
  * read the state through `useAppState()`, below the `AppStateProvider` that start-up puts at the
  * root; a call of `notifyListeners()` rebuilds every such reader.
@@ -110,10 +115,9 @@ async function safeInitAsync(load: () => Promise<void>): Promise<void> {
   }
 }
 
-/** A write that nobody waits for; a failure leaves the changed value in memory, unreported. */
-function startWrite(write: Promise<void> | undefined): void {
-  write?.catch(() => {});
-}
+/** What the user is told, once, when the device refuses to store the preferences. */
+export const PREFERENCES_NOT_KEPT_MESSAGE =
+  "No se han podido guardar tus preferencias en este dispositivo: se perderán al cerrar la app.";
 
 export class FFAppState {
   private static shared: FFAppState | null = null;
@@ -141,6 +145,11 @@ export class FFAppState {
     others: defaultPreference("others"),
   };
 
+  private _storedValuesLost = false;
+  private storageRefused = false;
+  /** A refusal that no listener has heard of yet. */
+  private refusalUnannounced = false;
+  private readonly refusalListeners = new Set<() => void>();
   /** The events the user saved on this device ("Mi agenda"), in the order they were saved. */
   private _savedEvents: readonly SavedEvent[] = [];
 
@@ -179,6 +188,50 @@ export class FFAppState {
         debugPrint(`Can't decode persisted data type. Error: ${error}.`);
       }
     });
+    if (services().secureStorage.valuesLost?.()) {
+      this._storedValuesLost = true;
+      debugPrint(
+        "Stored preferences could not be opened: a new key was made, every preference reads as off and every topic is left.",
+      );
+    }
+  }
+
+  /**
+   * True when the stored preferences could not be opened at start-up: they read as off, and the
+   * device must leave the topics it may still be subscribed to.
+   */
+  get storedValuesLost(): boolean {
+    return this._storedValuesLost;
+  }
+
+  /**
+   * Starts one write; nobody waits for it. After the first refusal nothing more is written this
+   * run (the values stay in memory), and the refusal is announced once.
+   */
+  private startWrite(write: (storage: FFSecureStorage) => Promise<void>): void {
+    if (this.secureStorage === null || this.storageRefused) return;
+    write(this.secureStorage).catch((failure: unknown) => {
+      if (this.storageRefused) return;
+      this.storageRefused = true;
+      debugPrint(`Preferences not stored, kept in memory for this run: ${failure}`);
+      if (this.refusalListeners.size === 0) this.refusalUnannounced = true;
+      for (const listener of [...this.refusalListeners]) listener();
+    });
+  }
+
+  /**
+   * Calls `listener` when the device first refuses to store a preference (at once if that
+   * happened before anybody listened); the refusal is announced to one round of listeners only.
+   */
+  onStorageRefused(listener: () => void): () => void {
+    this.refusalListeners.add(listener);
+    if (this.refusalUnannounced) {
+      this.refusalUnannounced = false;
+      listener();
+    }
+    return () => {
+      this.refusalListeners.delete(listener);
+    };
   }
 
   get savedEvents(): readonly SavedEvent[] {
@@ -188,9 +241,8 @@ export class FFAppState {
   /** Takes the list at once and starts storing it; does not wait for the write. */
   set savedEvents(events: readonly SavedEvent[]) {
     this._savedEvents = [...events];
-    startWrite(
-      this.secureStorage?.setString(AppStateKeys.savedEvents, encodeSavedEvents(this._savedEvents)),
-    );
+    const text = encodeSavedEvents(this._savedEvents);
+    this.startWrite((storage) => storage.setString(AppStateKeys.savedEvents, text));
   }
 
   get isPreferencesEnabled(): boolean {
@@ -200,7 +252,7 @@ export class FFAppState {
   /** Takes the value at once and starts storing it; does not wait for the write. */
   set isPreferencesEnabled(value: boolean) {
     this._isPreferencesEnabled = value;
-    startWrite(this.secureStorage?.setBool(AppStateKeys.isPreferencesEnabled, value));
+    this.startWrite((storage) => storage.setBool(AppStateKeys.isPreferencesEnabled, value));
   }
 
   get theatre(): PreferenceStruct {
@@ -227,7 +279,8 @@ export class FFAppState {
   updatePreference(name: PreferenceName, change: (preference: PreferenceStruct) => void): void {
     const preference = this.preferences[name];
     change(preference);
-    startWrite(this.secureStorage?.setString(AppStateKeys[name], preference.serialize()));
+    const text = preference.serialize();
+    this.startWrite((storage) => storage.setString(AppStateKeys[name], text));
   }
 
   updateTheatreStruct(change: (preference: PreferenceStruct) => void): void {

@@ -36,6 +36,9 @@ export interface FirebaseWebConfig {
   measurementId: string;
 }
 
+/** The local default of the map token: no map service accepts it, so no map picture is asked for. */
+export const DEMO_MAPBOX_ACCESS_TOKEN = "pk.local-demo-token";
+
 export const settings = Object.freeze({
   backend,
   firebase: Object.freeze<FirebaseWebConfig>({
@@ -67,7 +70,7 @@ export const settings = Object.freeze({
   /** Must be a read-only token scoped to the feed's one base: web clients can read it. */
   notificationsAccessToken: read("VITE_NOTIFICATIONS_ACCESS_TOKEN", "patLocalDemoOnly0.local"),
 
-  mapboxAccessToken: read("VITE_MAPBOX_ACCESS_TOKEN", "pk.local-demo-token"),
+  mapboxAccessToken: read("VITE_MAPBOX_ACCESS_TOKEN", DEMO_MAPBOX_ACCESS_TOKEN),
   /** Base URL of the static map images service. */
   mapboxHost: read("VITE_MAPBOX_HOST", "https://api.mapbox.com"),
 

@@ -97,3 +97,40 @@ test("the search on the real SDK with the database out of reach says there is no
     ),
   ).toBeVisible({ timeout: 20_000 });
 });
+
+test.describe("without a network", () => {
+  test.use({ serviceWorkers: "allow" });
+
+  test("the analytics SDK's failing start raises nothing into the page, first visit or offline", async ({
+    page,
+    context,
+  }) => {
+    const seen = await watch(page);
+    // The SDK reports its failed configuration fetch on the console: the moment to look from.
+    const analyticsFailure = () =>
+      page.waitForEvent("console", (message) => message.text().includes("@firebase/analytics"));
+
+    // First visit: only the cloud hosts are unreachable (see beforeEach).
+    const firstFailure = analyticsFailure();
+    await page.goto("/");
+    await firstFailure;
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+
+    // Back with the network cut altogether: the worker serves the app, which logs its events.
+    await context.setOffline(true);
+    await page.reload();
+    const agenda = topScreen(page, "EventsPage");
+    await expect(agenda.getByRole("navigation", { name: "Navegación principal" })).toBeVisible();
+    await agenda.getByRole("button", { name: "Perfil" }).click();
+    await expect(topScreen(page, "ProfilePage")).toBeVisible();
+
+    // The network returns, the cloud still out of reach: the SDK starts and fails once more.
+    const laterFailure = analyticsFailure();
+    await context.setOffline(false);
+    await laterFailure;
+    await topScreen(page, "ProfilePage").getByRole("button", { name: "Agenda" }).click();
+    await expect(topScreen(page, "EventsPage")).toBeVisible();
+    expect(seen.errors).toEqual([]);
+  });
+});

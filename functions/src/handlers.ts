@@ -20,6 +20,8 @@ export interface StoredToken {
 
 export interface TokenStore {
   save(uid: string, token: StoredToken): Promise<void>;
+  /** True when the user has a registered token with this document id. */
+  has(uid: string, id: string): Promise<boolean>;
 }
 
 /** Outcome of a topic request, shaped like the admin messaging response. */
@@ -76,12 +78,32 @@ function topicFailure(action: string, code: string): HttpsError {
     : new HttpsError("internal", "The messaging service could not be reached.");
 }
 
+/**
+ * Refuses a token the caller has not registered: otherwise anyone signed in could move any device
+ * they know the token of in or out of topics.
+ */
+async function requireOwnToken(tokens: TokenStore, uid: string, token: string): Promise<void> {
+  const id = tokenId(token);
+  let registered: boolean;
+  try {
+    registered = await tokens.has(uid, id);
+  } catch (error) {
+    logger.error("Reading a push token failed", { uid, tokenId: id, code: errorCode(error) });
+    throw new HttpsError("internal", "The token could not be checked.");
+  }
+  if (!registered) {
+    logger.warn("Topic change for a token not registered to the caller", { uid, tokenId: id });
+    throw new HttpsError("permission-denied", "The token is not registered to the caller.");
+  }
+}
+
 async function changeTopic(
   action: "subscribeToTopic" | "unsubscribeFromTopic",
-  topics: TopicManager,
+  { tokens, topics }: Backends,
   request: CallRequest,
 ): Promise<EmptyResult> {
-  const { token, topic } = accept(checkTopicChange(request.auth, request.data));
+  const { uid, token, topic } = accept(checkTopicChange(request.auth, request.data));
+  await requireOwnToken(tokens, uid, token);
   let result: TopicResult;
   try {
     result = await topics[action](token, topic);
@@ -96,7 +118,8 @@ async function changeTopic(
 }
 
 /** Builds the three handlers on the given back ends. */
-export function makeHandlers({ tokens, topics }: Backends) {
+export function makeHandlers(backends: Backends) {
+  const { tokens } = backends;
   return {
     async addFcmToken(request: CallRequest): Promise<EmptyResult> {
       const { uid, fcmToken, deviceType } = accept(
@@ -112,8 +135,8 @@ export function makeHandlers({ tokens, topics }: Backends) {
       logger.info("Push token registered", { uid, tokenId: id, deviceType });
       return {};
     },
-    subscribeToTopic: (request: CallRequest) => changeTopic("subscribeToTopic", topics, request),
+    subscribeToTopic: (request: CallRequest) => changeTopic("subscribeToTopic", backends, request),
     unsubscribeFromTopic: (request: CallRequest) =>
-      changeTopic("unsubscribeFromTopic", topics, request),
+      changeTopic("unsubscribeFromTopic", backends, request),
   };
 }

@@ -22,6 +22,7 @@ export interface TokenRegistration {
 }
 
 export interface TopicChange {
+  uid: string;
   token: string;
   topic: string;
 }
@@ -86,7 +87,10 @@ export function checkTokenRegistration(
   };
 }
 
-/** Checks a "subscribeToTopic" or "unsubscribeFromTopic" request from a signed-in caller. */
+/**
+ * Checks a "subscribeToTopic" or "unsubscribeFromTopic" request from a signed-in caller. Whether
+ * the token is one the caller registered needs the database, so the handler checks that after.
+ */
 export function checkTopicChange(auth: Caller | undefined, data: unknown): Checked<TopicChange> {
   const caller = checkCaller(auth);
   if (!caller.ok) return caller;
@@ -106,5 +110,5 @@ export function checkTopicChange(auth: Caller | undefined, data: unknown): Check
       "topic must be 1 to 900 characters among A-Z a-z 0-9 - _ . ~ % (percent-encode the rest).",
     );
   }
-  return { ok: true, value: { token, topic } };
+  return { ok: true, value: { uid: caller.value.uid, token, topic } };
 }

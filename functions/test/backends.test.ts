@@ -1,7 +1,10 @@
 // When the functions fall back to in-memory stand-ins: only on a demo emulator run.
 import assert from "node:assert/strict";
+import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { describe, it } from "node:test";
-import { projectId, usesStandIns } from "../src/backends";
+import { projectId, ScratchTokenStore, usesStandIns } from "../src/backends";
 
 describe("usesStandIns", () => {
   const emulated = { FUNCTIONS_EMULATOR: "true", GCLOUD_PROJECT: "demo-velmora" };
@@ -32,5 +35,28 @@ describe("usesStandIns", () => {
 
   it("prefers GCLOUD_PROJECT over FIREBASE_CONFIG", () => {
     assert.equal(projectId({ GCLOUD_PROJECT: "a", FIREBASE_CONFIG: '{"projectId":"b"}' }), "a");
+  });
+});
+
+describe("ScratchTokenStore", () => {
+  it("lets another store on the same folder (another worker) see a token, for its user only", async () => {
+    const folder = await mkdtemp(join(tmpdir(), "velmora-tokens-test-"));
+    try {
+      const token = { id: "a1b2", fcmToken: "secret-device-token", deviceType: "Web" as const };
+      await new ScratchTokenStore(folder).save("alice", token);
+      const other = new ScratchTokenStore(folder);
+      assert.deepEqual(
+        await Promise.all([
+          other.has("alice", "a1b2"),
+          other.has("bob", "a1b2"),
+          other.has("alice", "zz"),
+        ]),
+        [true, false, false],
+      );
+      const [file] = await readdir(folder);
+      assert.ok(!(await readFile(join(folder, file), "utf8")).includes(token.fcmToken));
+    } finally {
+      await rm(folder, { recursive: true, force: true });
+    }
   });
 });

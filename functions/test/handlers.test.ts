@@ -23,7 +23,14 @@ class FakeStore {
     if (this.failure) throw this.failure;
     this.saved.push({ uid, token });
   }
+
+  async has(uid: string, id: string): Promise<boolean> {
+    if (this.failure) throw this.failure;
+    return this.saved.some((entry) => entry.uid === uid && entry.token.id === id);
+  }
 }
+
+const tokenId = (token: string) => createHash("sha256").update(token).digest("hex");
 
 class FakeTopics implements TopicManager {
   calls: [string, string, string][] = [];
@@ -40,8 +47,13 @@ class FakeTopics implements TopicManager {
   }
 }
 
+/** Back ends where alice has registered TOKEN, as the client does once signed in. */
 function setUp() {
   const tokens = new FakeStore();
+  tokens.saved.push({
+    uid: "alice",
+    token: { id: tokenId(TOKEN), fcmToken: TOKEN, deviceType: "Web" },
+  });
   const topics = new FakeTopics();
   const backends: Backends = { tokens, topics };
   return { tokens, topics, handlers: makeHandlers(backends) };
@@ -88,11 +100,12 @@ const registration = { userDocPath: "users/alice", fcmToken: TOKEN, deviceType: 
 describe("addFcmToken", () => {
   it("stores the token under the caller's document, keyed by its hash", async () => {
     const { tokens, handlers } = setUp();
+    tokens.saved = [];
     const { outcome, text } = await captureOutput(() =>
       handlers.addFcmToken({ auth: alice, data: registration }),
     );
     assert.deepEqual(outcome, {});
-    const id = createHash("sha256").update(TOKEN).digest("hex");
+    const id = tokenId(TOKEN);
     assert.deepEqual(tokens.saved, [
       { uid: "alice", token: { id, fcmToken: TOKEN, deviceType: "Web" } },
     ]);
@@ -102,6 +115,7 @@ describe("addFcmToken", () => {
 
   it("gives the same document id to the same token and different ones to different tokens", async () => {
     const { tokens, handlers } = setUp();
+    tokens.saved = [];
     for (const fcmToken of [TOKEN, TOKEN, `${TOKEN}x`]) {
       await captureOutput(() =>
         handlers.addFcmToken({ auth: alice, data: { ...registration, fcmToken } }),
@@ -114,6 +128,7 @@ describe("addFcmToken", () => {
 
   it("stores nothing for a refused call", async () => {
     const { tokens, handlers } = setUp();
+    tokens.saved = [];
     const error = await rejection(
       handlers.addFcmToken({ auth: alice, data: { ...registration, userDocPath: "users/bob" } }),
     );
@@ -157,7 +172,37 @@ describe("subscribeToTopic and unsubscribeFromTopic", () => {
       assert.equal(error.code, "unauthenticated");
       assert.deepEqual(topics.calls, []);
     });
+
+    const foreign: [string, { uid: string }, string][] = [
+      ["a token registered by another user", { uid: "bob" }, TOKEN],
+      ["a token nobody registered", alice, `${TOKEN}-other`],
+    ];
+    for (const [what, auth, token] of foreign) {
+      it(`${name} refuses ${what} without reaching the service or logging it`, async () => {
+        const { topics, handlers } = setUp();
+        const { outcome, text } = await captureOutput(() =>
+          handlers[name]({ auth, data: { token, topic: "Teatro" } }),
+        );
+        assert.ok(outcome instanceof HttpsError);
+        assert.equal(outcome.code, "permission-denied");
+        assert.deepEqual(topics.calls, []);
+        assert.ok(!text.includes(token), "the token was logged");
+      });
+    }
   }
+
+  it("answers a failed ownership check with internal, without the token", async () => {
+    const { tokens, topics, handlers } = setUp();
+    tokens.failure = new Error(`read of ${TOKEN} failed`);
+    const { outcome, text } = await captureOutput(() =>
+      handlers.subscribeToTopic({ auth: alice, data: { token: TOKEN, topic: "Teatro" } }),
+    );
+    assert.ok(outcome instanceof HttpsError);
+    assert.equal(outcome.code, "internal");
+    assert.ok(!outcome.message.includes(TOKEN));
+    assert.ok(!text.includes(TOKEN), "the token was logged");
+    assert.deepEqual(topics.calls, []);
+  });
 
   const failed = (code: string) => async (): Promise<TopicResult> => ({
     failureCount: 1,

@@ -99,7 +99,7 @@ describe("checkTopicChange", () => {
     for (const topic of ["Teatro", "M%C3%BAsica", "a-b_c.d~e%", "x".repeat(900)]) {
       assert.deepEqual(checkTopicChange(alice, { ...topicChange, topic }), {
         ok: true,
-        value: { token: "tok-123", topic },
+        value: { uid: "alice", token: "tok-123", topic },
       });
     }
   });

@@ -164,7 +164,8 @@ export async function maybeCreateUser(user: AuthUser): Promise<void> {
   const userRecord = UsersRecord.collection.doc(user.uid);
   const existing = await services().db.getDoc(userRecord);
   if (existing.exists) {
-    setCurrentUserRecord(await UsersRecord.getDocumentOnce(userRecord));
+    // A wrongly typed field of the profile must not undo a sign-in that has already happened.
+    setCurrentUserRecord(await UsersRecord.getReadableDocumentOnce(userRecord));
     return;
   }
   const current = services().auth.currentUser;

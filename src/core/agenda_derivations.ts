@@ -6,6 +6,7 @@
 
 import { filterByMonth } from "@/core/custom_functions";
 import { dateTimeFormat } from "@/core/util";
+import { capForDisplay, DisplayLimit } from "./display_text";
 import { FFLocalizations } from "./internationalization";
 
 /** The month title before the on-start sequence has replaced it. */
@@ -77,7 +78,7 @@ export function cardsNotEndedBefore<E extends EventDates>(
 const DAY_MS = 86_400_000;
 
 /** Local midnight of day 1 of the month `offset` months after `month`'s. */
-function monthStart(month: Date, offset: number): number {
+export function monthStart(month: Date, offset = 0): number {
   const date = new Date(0);
   date.setFullYear(month.getFullYear(), month.getMonth() + offset, 1);
   date.setHours(0, 0, 0, 0);
@@ -103,14 +104,35 @@ function monthTest(month: Date): (start: Date, end: Date) => boolean {
   };
 }
 
-/** A card's title: trimmed, upper-cased, without backslashes (in that order). */
-export function cleanTitle(title: string | null | undefined): string {
-  return (title ?? "").trim().toUpperCase().replaceAll("\\", "");
+/** The span of instants, in epoch milliseconds, that a month's events query asks for. */
+export interface MonthWindow {
+  /** Events end at or after it: the later of now and the month's first midnight. */
+  readonly from: number;
+  /** Events start before it: the next month's first midnight. */
+  readonly until: number;
 }
 
-/** A card's organizer: upper-cased, with the escaped ampersand "&AMP;" shown as "&". */
+/**
+ * What the events of `month` that have not ended by `nowMs` must satisfy: every event that the
+ * month filter places in the month and that has not ended satisfies it. An event in the month
+ * starts before the next month's first midnight (both dates inside the month, or an overlap), and
+ * ends at or after the month's first midnight.
+ */
+export function monthWindow(month: Date, nowMs: number): MonthWindow {
+  return { from: Math.max(nowMs, monthStart(month)), until: monthStart(month, 1) };
+}
+
+/** A card's title: trimmed, upper-cased, without backslashes (in that order), cut to fit. */
+export function cleanTitle(title: string | null | undefined): string {
+  return capForDisplay((title ?? "").trim().toUpperCase().replaceAll("\\", ""), DisplayLimit.title);
+}
+
+/** A card's organizer: upper-cased, with the escaped ampersand "&AMP;" shown as "&", cut to fit. */
 export function cleanOrganizer(organizer: string | null | undefined): string {
-  return (organizer ?? "").toUpperCase().replaceAll("&AMP;", "&");
+  return capForDisplay(
+    (organizer ?? "").toUpperCase().replaceAll("&AMP;", "&"),
+    DisplayLimit.title,
+  );
 }
 
 /**

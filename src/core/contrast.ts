@@ -20,6 +20,21 @@ export const TEXT_CONTRAST = 4.5;
  * back unchanged.
  */
 export function readableOn(color: string, background = "#ffffff", ratio = TEXT_CONTRAST): string {
+  const key = `${color}|${background}|${ratio}`;
+  let readable = readableColours.get(key);
+  if (readable === undefined) {
+    // A list draws the same few colours card after card: each is worked out once.
+    if (readableColours.size >= READABLE_CACHE_SIZE) readableColours.clear();
+    readable = findReadable(color, background, ratio);
+    readableColours.set(key, readable);
+  }
+  return readable;
+}
+
+const READABLE_CACHE_SIZE = 256;
+const readableColours = new Map<string, string>();
+
+function findReadable(color: string, background: string, ratio: number): string {
   const parsed = colord(color);
   const behind = colord(background);
   if (!parsed.isValid() || !behind.isValid() || parsed.alpha() < 1) return color;

@@ -126,7 +126,7 @@ export function HtmlContent({ html, onLinkTap, className, style }: HtmlContentPr
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: only links inside act, and a link's Enter key arrives here as a click
     <div
-      className={className}
+      className={className === undefined ? "velmora-html" : `velmora-html ${className}`}
       // Paint containment keeps positioned content (inline styles) inside this box.
       style={{ contain: "layout paint", overflowWrap: "anywhere", ...style }}
       onClick={onClick}

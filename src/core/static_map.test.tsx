@@ -61,24 +61,73 @@ describe("getStaticMapImageURL", () => {
 });
 
 describe("FFStaticMap", () => {
-  it("loads the configured service's picture lazily and calls onTap", () => {
+  const service = { accessToken: "pk.service-token", host: "https://maps.test" };
+
+  it("loads the service's picture lazily and calls onTap", () => {
     const onTap = vi.fn();
-    render(<FFStaticMap location={{ lat: 1, lng: 2 }} markerColor={0xffff0000} onTap={onTap} />);
+    render(
+      <FFStaticMap
+        location={{ lat: 1, lng: 2 }}
+        markerColor={0xffff0000}
+        onTap={onTap}
+        {...service}
+      />,
+    );
     const button = screen.getByRole("button", { name: "Mapa de la ubicación" });
     const img = button.querySelector("img")!;
     expect(img.getAttribute("loading")).toBe("lazy");
-    expect(img.src.startsWith(`${settings.mapboxHost}/styles/v1/mapbox/light-v10/static/`)).toBe(
-      true,
-    );
-    expect(new URL(img.src).searchParams.get("access_token")).toBe(settings.mapboxAccessToken);
+    expect(img.src.startsWith("https://maps.test/styles/v1/mapbox/light-v10/static/")).toBe(true);
+    expect(new URL(img.src).searchParams.get("access_token")).toBe("pk.service-token");
+    expect(document.querySelector("[data-map-stand-in]")).toBeNull();
     fireEvent.click(button);
     expect(onTap).toHaveBeenCalledOnce();
   });
 
-  it("drops a picture that cannot load, keeping the box", () => {
-    render(<FFStaticMap location={{ lat: 1, lng: 2 }} markerColor={0xffff0000} />);
-    fireEvent.error(screen.getByRole("img", { name: "Mapa de la ubicación" }));
-    expect(screen.queryByRole("img")).toBeNull();
-    expect(document.querySelector("[data-map-failed]")).not.toBeNull();
+  it("reads its token and host from the settings by default", () => {
+    render(
+      <FFStaticMap location={{ lat: 1, lng: 2 }} markerColor={0xffff0000} accessToken="pk.x" />,
+    );
+    const img = document.querySelector("img")!;
+    expect(img.src.startsWith(`${settings.mapboxHost}/styles/`)).toBe(true);
+  });
+
+  const standIn = () => document.querySelector<HTMLElement>("[data-map-stand-in]");
+
+  it.each([
+    ["the demo token", { accessToken: settings.mapboxAccessToken }, false],
+    ["no token", { accessToken: "" }, false],
+    ["a picture that fails to load", service, true],
+  ])("draws its own stand-in for %s, and a tap still opens the map", (_case, props, fails) => {
+    const onTap = vi.fn();
+    render(
+      <FFStaticMap
+        location={{ lat: 12.46, lng: -7.25 }}
+        markerColor={0xff1e73be}
+        placeName="Teatro Varendel"
+        label="Ver la ubicación en el mapa"
+        onTap={onTap}
+        {...props}
+      />,
+    );
+    if (fails) {
+      expect(standIn()).toBeNull();
+      fireEvent.error(document.querySelector("img")!);
+    }
+    expect(document.querySelector("img")).toBeNull();
+    expect(standIn()?.textContent?.trim()).toBe("Teatro Varendel 12.46000, -7.25000");
+    expect(standIn()?.querySelector("path")?.getAttribute("fill")).toBe("#1e73be");
+    // Its name holds what it shows, after what it does.
+    const button = screen.getByRole("button", {
+      name: "Ver la ubicación en el mapa Teatro Varendel 12.46000, -7.25000",
+    });
+    expect(button.getAttribute("data-map-failed")).toBe("true");
+    fireEvent.click(standIn()!);
+    expect(onTap).toHaveBeenCalledOnce();
+  });
+
+  it("names the stand-in as the map when it is no button", () => {
+    render(<FFStaticMap location={{ lat: 1, lng: 2 }} markerColor={0xffff0000} accessToken="" />);
+    expect(screen.getByRole("img", { name: "Mapa de la ubicación" })).toBe(standIn());
+    expect(standIn()?.textContent?.trim()).toBe("1.00000, 2.00000");
   });
 });

@@ -1,14 +1,16 @@
 /**
  * DocumentDb: the subset of the cloud document database that the app uses. Collections and
  * documents by path, one read or live snapshots of a document or of a query, set, update and
- * delete, and queries with `==`, `>=`, `array-contains-any`, one ascending order and a limit. Every
- * implementation keeps the cloud service's semantics for these (a filter or order on a missing
- * field excludes the document; values order by type, then value; `>=` compares within a type).
+ * delete, and queries with `==`, `>=`, `<`, `array-contains-any`, one ascending order and a limit.
+ * Every implementation keeps the cloud service's semantics for these (a filter or order on a
+ * missing field excludes the document; values order by type, then value; `>=` and `<` compare
+ * within a type; range conditions may sit on several fields, and the result is then ordered by the order
+ * field, then by the other range fields in name order, then by document id).
  */
 
 import type { CollectionReference, DocumentData, DocumentReference, DocumentValue } from "./values";
 
-export type FilterOp = "==" | ">=" | "array-contains-any";
+export type FilterOp = "==" | ">=" | "<" | "array-contains-any";
 
 export interface QueryFilter {
   readonly field: string;

@@ -138,15 +138,37 @@ describe("addFcmToken", () => {
 });
 
 describe("subscribeToTopic and unsubscribeFromTopic", () => {
+  const ownToken = "alice-own-device-token";
+  before(async () => {
+    const answer = await call(
+      "addFcmToken",
+      { data: registration({ fcmToken: ownToken, deviceType: "Web" }) },
+      alice.idToken,
+    );
+    assert.deepEqual(answer, { status: 200, body: { result: {} } });
+  });
+
   for (const name of ["subscribeToTopic", "unsubscribeFromTopic"] as const) {
-    it(`${name} accepts a percent-encoded topic`, async () => {
+    it(`${name} accepts the caller's own token with a percent-encoded topic`, async () => {
       const answer = await call(
         name,
-        { data: { token: "device-token-1", topic: "M%C3%BAsica" } },
+        { data: { token: ownToken, topic: "M%C3%BAsica" } },
         alice.idToken,
       );
       assert.deepEqual(answer, { status: 200, body: { result: {} } });
     });
+
+    // Whose token it is, and who asks: only the account that registered a token may move it.
+    const foreign: [string, () => Account, string][] = [
+      ["another user's token", () => bob, ownToken],
+      ["a token nobody registered", () => alice, "never-registered-token"],
+    ];
+    for (const [what, caller, token] of foreign) {
+      it(`${name} refuses ${what}`, async () => {
+        const answer = await call(name, { data: { token, topic: "Teatro" } }, caller().idToken);
+        assertRefused(answer, 403, "PERMISSION_DENIED");
+      });
+    }
 
     const malformed: [string, unknown][] = [
       ["a topic with a letter outside the allowed set", { token: "t", topic: "Música" }],

@@ -2,10 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { MessageBar } from "@/core/controls/message_bar";
 import { AuthError } from "@/platform/auth";
+import { memoryKvStore } from "@/platform/kv_store";
 import { createLocalAnalytics, type LocalAnalytics } from "@/platform/local/analytics";
 import { createLocalAuth, type LocalAuth } from "@/platform/local/auth";
 import { createLocalDocumentDb, type LocalDocumentDb } from "@/platform/local/document_store";
-import { memoryKvStore } from "@/platform/local/kv_store";
 import { overrideServices } from "@/platform/services";
 import { Timestamp } from "@/platform/values";
 import {
@@ -156,6 +156,24 @@ describe("account creation and sign-in", () => {
     expect(currentUserDisplayName()).toBe("Ana María");
     // The document has no e-mail: the account's address is not used in its place.
     expect(currentUserEmail()).toBe("");
+  });
+
+  it("completes a sign-in whose users document has a wrongly typed field, naming it once", async () => {
+    const { bar, calls } = recordingBar();
+    await auth.signInWithEmailAndPassword(ANA.email, ANA.password);
+    const uid = auth.currentUser?.uid ?? "";
+    await auth.signOut();
+    await db.setDoc(db.doc(`users/${uid}`), { display_name: 12345, email: "ana@example.org" });
+    const lines = vi.spyOn(console, "log").mockImplementation(() => {});
+
+    const user = await authManager.signInWithEmail(bar, ANA.email, ANA.password);
+    expect(user?.uid).toBe(uid);
+    expect(calls).toEqual([]);
+    expect(currentUserRecord()?.reference.path).toBe(`users/${uid}`);
+    expect(currentUserDisplayName()).toBe("");
+    expect(currentUserEmail()).toBe("ana@example.org");
+    expect(lines).toHaveBeenCalledTimes(1);
+    expect(String(lines.mock.calls[0][0])).toMatch(/users\/\w+: .*"display_name"/);
   });
 
   it("lets a database failure while creating the users document reach the caller", async () => {

@@ -2,9 +2,9 @@ import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { UsersRecord } from "@/backend/schema/users_record";
 import type { DocumentDb } from "@/platform/document_db";
+import { memoryKvStore } from "@/platform/kv_store";
 import { createLocalAuth, type LocalAuth } from "@/platform/local/auth";
 import { createLocalDocumentDb, type LocalDocumentDb } from "@/platform/local/document_store";
-import { memoryKvStore } from "@/platform/local/kv_store";
 import { overrideServices } from "@/platform/services";
 import { currentUserDisplayName, currentUserRecord, setCurrentUserRecord } from "../auth_util";
 import {

@@ -11,10 +11,10 @@ import { services } from "@/platform/services";
 import { setCurrentUserRecord } from "../auth_util";
 
 /**
- * The live record of `users/<uid>`. A snapshot that cannot be read into a record (the document
- * does not exist yet, as between account creation and its first write) is skipped and the
- * listener stays, so the document reaches the app once it is written; a failure of the listener
- * itself (a refused read) ends the stream.
+ * The live record of `users/<uid>`, a wrongly typed field read as its default. A snapshot of a
+ * document that does not exist yet (as between account creation and its first write) is skipped
+ * and the listener stays, so the document reaches the app once it is written; a failure of the
+ * listener itself (a refused read) ends the stream.
  */
 function liveUsersRecord(uid: string): Observable<UsersRecord> {
   const reference = UsersRecord.collection.doc(uid);
@@ -24,7 +24,7 @@ function liveUsersRecord(uid: string): Observable<UsersRecord> {
       (snapshot) => {
         let record: UsersRecord;
         try {
-          record = UsersRecord.fromSnapshot(snapshot);
+          record = UsersRecord.readableFromSnapshot(snapshot);
         } catch {
           return;
         }

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { firstValueFrom, take, toArray } from "rxjs";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LatLng } from "@/core/lat_lng";
 import type { DocumentSnapshot } from "@/platform/document_db";
 import { createLocalDocumentDb, type LocalDocumentDb } from "@/platform/local/document_store";
@@ -162,6 +162,58 @@ describe("events built from the store's snapshots", () => {
     };
     expect(() => EventsRecord.fromSnapshot(bad)).toThrow(/title/);
     expect(EventsRecord.fromSnapshot(bad).title).toBe("Ya válido");
+  });
+});
+
+describe("UsersRecord.readableFromData", () => {
+  // Each case reads its own document: a field is reported once per document.
+  it.each([
+    {
+      doc: "u1",
+      data: { display_name: 12345, email: "a@b.es" },
+      name: "",
+      email: "a@b.es",
+      field: "display_name",
+    },
+    {
+      doc: "u2",
+      data: { display_name: "Ana", email: { x: 1 } },
+      name: "Ana",
+      email: "",
+      field: "email",
+    },
+    {
+      doc: "u3",
+      data: { display_name: "Ana", created_time: "ayer" },
+      name: "Ana",
+      email: "",
+      field: "created_time",
+    },
+  ])(
+    "reads a wrongly typed $field as its default and names it once",
+    ({ doc, data, name, email, field }) => {
+      const lines = vi.spyOn(console, "log").mockImplementation(() => {});
+      const at = new DocumentReference(`users/${doc}`);
+      expect(UsersRecord.readableFromData(at, data as unknown as DocumentData)).toMatchObject({
+        displayName: name,
+        email,
+      });
+      UsersRecord.readableFromData(at, data as unknown as DocumentData);
+      expect(lines).toHaveBeenCalledTimes(1);
+      expect(String(lines.mock.calls[0][0])).toContain(`users/${doc}: TypeError: Field "${field}"`);
+      lines.mockRestore();
+    },
+  );
+
+  it("reads a sound document exactly as the strict builder does, without a line", () => {
+    const lines = vi.spyOn(console, "log").mockImplementation(() => {});
+    const at = new DocumentReference("users/u9");
+    const data = { display_name: "Ana", email: "a@b.es", created_time: new Date(0) };
+    expect(UsersRecord.readableFromData(at, data).snapshotData).toEqual(
+      new UsersRecord(at, data).snapshotData,
+    );
+    expect(lines).not.toHaveBeenCalled();
+    lines.mockRestore();
   });
 });
 

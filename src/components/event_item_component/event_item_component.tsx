@@ -22,6 +22,7 @@ import {
   getEventDateByDates,
   setFontSize,
 } from "@/core/custom_functions";
+import { capForDisplay, DisplayLimit } from "@/core/display_text";
 import { MONTSERRAT, MYRIAD_PRO } from "@/core/fonts";
 import { useModel } from "@/core/model";
 import { useNavigator } from "@/core/nav/navigator";
@@ -35,6 +36,12 @@ export interface EventItemComponentProps {
   /** The browsed month; absent means no month filter. */
   readonly month?: Date | null;
   readonly event: EventsRecord;
+  /**
+   * The card is in view when its list opens: its picture loads at once and ahead of other
+   * requests, even while the page is still prepared under the splash. Other cards' pictures wait
+   * until they come near the viewport.
+   */
+  readonly priority?: boolean;
 }
 
 const WHITE = "#ffffff";
@@ -50,12 +57,19 @@ export function eventItemShown(event: EventsRecord, month: Date | null | undefin
 export const EventItemComponent = memo(function EventItemComponent({
   month,
   event,
+  priority = false,
 }: EventItemComponentProps) {
   if (!eventItemShown(event, month)) return null;
-  return <EventCard event={event} />;
+  return <EventCard event={event} priority={priority} />;
 });
 
-function EventCard({ event }: { readonly event: EventsRecord }) {
+function EventCard({
+  event,
+  priority,
+}: {
+  readonly event: EventsRecord;
+  readonly priority: boolean;
+}) {
   const model = useModel(EventItemComponentModel);
   const router = useNavigator();
   const saved = useSavedEvents().isSaved(event.reference.id);
@@ -88,7 +102,8 @@ function EventCard({ event }: { readonly event: EventsRecord }) {
             className={styles.picture}
             src={event.imageUrl}
             alt={title}
-            loading="lazy"
+            loading={priority ? "eager" : "lazy"}
+            fetchPriority={priority ? "high" : "auto"}
             decoding="async"
           />
         ) : null}
@@ -179,7 +194,7 @@ function CategoryChip({
         }),
       }}
     >
-      {category.name}
+      {capForDisplay(category.name, DisplayLimit.title)}
     </span>
   );
 }
@@ -198,7 +213,7 @@ function VenueLine({
         <>
           <VelmoraPlaceIcon size={18} color={WHITE} />
           <span className={styles.lineText} style={style}>
-            {place.name}
+            {capForDisplay(place.name, DisplayLimit.title)}
           </span>
         </>
       ) : (

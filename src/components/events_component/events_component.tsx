@@ -2,17 +2,20 @@
  * The agenda body: the logo header, the month browser, the chips ("Guardados", then the
  * categories) and the event list. While "Guardados" is on, the list keeps only saved events.
  *
- * The month does not go into the events query: the query lists every event that has not ended,
- * by end, restricted to the chosen categories, and the list keeps only the cards of the browsed
- * month before it is laid out (it is virtualised, so only the cards near the viewport exist).
+ * The events query asks for the browsed month only (`month_events.ts`): the events of the chosen
+ * categories that may fall into it and have not ended, by end. The list still keeps only the
+ * cards that the month filter places in the month, before it is laid out (it is virtualised, so
+ * only the cards near the viewport exist). Until the month is set, the query is the current
+ * month's.
  *
  * The query is issued anew at each build of the body, that is each rebuild that an action or the
  * start asks for. A React render is not a build: the list re-renders as it scrolls, and one tap
  * asks for several rebuilds, so the subscription is renewed only when what it depends on
- * changes: the chosen categories, or the "now" of the build, taken to the minute. The exact "now"
- * of the build (or of the latest delivery, whichever is later) then drops from the cards every
- * event that has ended in between, so what is listed is what a query issued at that instant
- * would list. The previous result stays on screen until the renewed query delivers.
+ * changes: the month, the chosen categories, or the "now" of the build, taken to the minute. The
+ * exact "now" of the build (or of the latest delivery, whichever is later) then drops from the
+ * cards every event that has ended in between, so what is listed is what a query issued at that
+ * instant would list. The previous result stays on screen until the renewed query delivers; the
+ * next month's query is kept open beside the browsed one, so a step forward finds its result.
  */
 
 import { useVirtualizer } from "@tanstack/react-virtual";
@@ -25,16 +28,16 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import {
-  queryCategoriesRecordOnce,
-  queryEventsRecord,
-  whereArrayContainsAny,
-} from "@/backend/backend";
+import { queryCategoriesRecordOnce } from "@/backend/backend";
 import { savedEvents } from "@/backend/saved_events/saved_events_store";
 import { useSavedEvents } from "@/backend/saved_events/use_saved_events";
 import type { CategoriesRecord } from "@/backend/schema/categories_record";
 import type { EventsRecord } from "@/backend/schema/events_record";
 import { EventItemComponent } from "@/components/event_item_component/event_item_component";
+import {
+  SharedDocumentReads,
+  SharedDocumentReadsContext,
+} from "@/components/event_item_component/use_document_once";
 import { MainHeaderComponent } from "@/components/main_header_component/main_header_component";
 import {
   cardsNotEndedBefore,
@@ -43,6 +46,7 @@ import {
   emptyListMessage,
   type ListedCard,
   monthCards,
+  monthStart,
   monthTitle,
   savedCards,
 } from "@/core/agenda_derivations";
@@ -66,11 +70,11 @@ import {
 import { useMessageBar } from "@/core/controls/message_bar";
 import { Spinner } from "@/core/controls/spinner";
 import { setFontSize } from "@/core/custom_functions";
+import { capForDisplay, DisplayLimit } from "@/core/display_text";
 import { MONTSERRAT, MYRIAD_PRO } from "@/core/fonts";
 import { useAfterFirstFrame, useModel, WrapWithModel } from "@/core/model";
 import { useIsTopPage, useNavigator } from "@/core/nav/navigator";
 import { argbToCss, FFTheme, override } from "@/core/theme";
-import { Timestamp } from "@/platform/values";
 import styles from "./events_component.module.css";
 import {
   type ArrowControl,
@@ -78,6 +82,7 @@ import {
   type EventsComponentView,
   SCROLL_TOP_MS,
 } from "./events_component_model";
+import { MonthListeners, openMonthEvents } from "./month_events";
 
 const CARD_HEIGHT = 200;
 const cardHeight = () => CARD_HEIGHT;
@@ -125,26 +130,26 @@ function makeAnimations() {
   };
 }
 
-interface LiveResult {
-  readonly records: EventsRecord[];
-  readonly deliveredAt: number;
-}
-
-/** The live events of the chosen categories that end at or after the build's minute. */
-function useLiveEvents(categories: EventsComponentModel["categoriesToFilter"], buildNow: number) {
+/**
+ * The live events of the browsed month (the current one until the month is set) and the chosen
+ * categories, as of the build's minute; the next month's and the one just left wait beside it.
+ */
+function useMonthEvents(
+  categories: EventsComponentModel["categoriesToFilter"],
+  month: Date | undefined,
+  buildNow: number,
+) {
+  const [listeners] = useState(() => new MonthListeners(openMonthEvents));
   const key = categoriesKey(categories);
   const boundMinute = Math.floor(buildNow / MINUTE_MS) * MINUTE_MS;
-  const [result, setResult] = useState<LiveResult | undefined>(undefined);
+  const monthMs = monthStart(month ?? new Date(buildNow));
+  useSyncExternalStore(listeners.subscribe, () => listeners.version);
   // biome-ignore lint/correctness/useExhaustiveDependencies: `key` stands for the categories' content
   useEffect(() => {
-    const chosen = [...categories];
-    const bound = Timestamp.fromMillis(boundMinute);
-    const subscription = queryEventsRecord((query) =>
-      whereArrayContainsAny(query, chosen).where("end_at", ">=", bound).orderBy("end_at"),
-    ).subscribe((records) => setResult({ records, deliveredAt: Date.now() }));
-    return () => subscription.unsubscribe();
-  }, [key, boundMinute]);
-  return result;
+    listeners.browse(categories, new Date(monthMs), boundMinute);
+  }, [listeners, key, monthMs, boundMinute]);
+  useEffect(() => () => listeners.close(), [listeners]);
+  return listeners.shown(key, new Date(monthMs));
 }
 
 /** The settled value of a promise; undefined while it is pending or after it failed. */
@@ -230,8 +235,10 @@ export function EventsComponent() {
     void model.onStart(view);
   });
 
-  const live = useLiveEvents(model.categoriesToFilter, buildNow);
   const month = model.currentMonth;
+  const live = useMonthEvents(model.categoriesToFilter, month, buildNow);
+  // The cards' venues and categories, each read once while the agenda is shown.
+  const [lookups] = useState(() => new SharedDocumentReads());
   const filterNow = Math.max(buildNow, live?.deliveredAt ?? 0);
   const monthMs = month?.getTime();
   // Sorting thousands of events into months is done again only for a new result or month; each
@@ -349,7 +356,9 @@ export function EventsComponent() {
               <Spinner size={16} color={theme.primary} />
             </div>
           ) : (
-            <EventList model={model} month={month} cards={cards} />
+            <SharedDocumentReadsContext.Provider value={lookups}>
+              <EventList model={model} month={month} cards={cards} />
+            </SharedDocumentReadsContext.Provider>
           )}
         </Animated>
       </Animated>
@@ -427,7 +436,7 @@ function CategoryChips({
               void model.tapCategory(category.reference, view);
             }}
           >
-            {category.name}
+            {capForDisplay(category.name, DisplayLimit.title)}
           </button>
         );
       })}
@@ -455,15 +464,31 @@ const EventList = memo(function EventList({
     },
     [model],
   );
+  // A new list (another month, other categories) first draws only the cards in view, so the
+  // tap's frame comes quickly; the ones just beyond follow once that frame is out.
+  const [settledCards, setSettledCards] = useState(cards);
+  useEffect(() => {
+    if (settledCards === cards) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setSettledCards(cards), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [cards, settledCards]);
   const virtualizer = useVirtualizer({
     count: cards.length,
     getScrollElement: () => scroller.current,
     estimateSize: cardHeight,
     getItemKey: itemKey,
-    overscan: 2,
+    overscan: settledCards === cards ? 2 : 0,
     // The first draw already holds the cards of a phone-sized viewport, before any measuring.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
+  // The cards that the list shows at its top: their pictures load first.
+  const inViewAtTop = virtualizer.scrollRect?.height ?? window.innerHeight;
   return (
     <div className={styles.list} ref={listRef} data-testid="event-list">
       <div style={{ position: "relative", height: virtualizer.getTotalSize() }}>
@@ -481,7 +506,11 @@ const EventList = memo(function EventList({
                 transform: `translateY(${item.start}px)`,
               }}
             >
-              <EventItemComponent month={month} event={card.event} />
+              <EventItemComponent
+                month={month}
+                event={card.event}
+                priority={item.start < inViewAtTop}
+              />
             </div>
           );
         })}

@@ -8,6 +8,7 @@ import { useState } from "react";
 import { Animated, AnimationInfo, fadeEffect, useAnimationInfos } from "@/core/animations";
 import { AutoSizeText } from "@/core/controls/auto_size_text";
 import { setFontSize } from "@/core/custom_functions";
+import { capForDisplay, DisplayLimit } from "@/core/display_text";
 import { useModel } from "@/core/model";
 import { FFTheme, override } from "@/core/theme";
 import { settings } from "@/settings";
@@ -51,7 +52,8 @@ export function SecondaryHeaderComponent({ title, image }: SecondaryHeaderCompon
         className={`${styles.layer} ${styles.picture}`}
         src={picture}
         alt=""
-        loading="lazy"
+        // The header is the first thing a secondary screen shows: its picture comes first.
+        fetchPriority="high"
         decoding="async"
         data-loaded={loadedPicture === picture}
         onLoad={() => setLoadedPicture(picture)}
@@ -62,7 +64,7 @@ export function SecondaryHeaderComponent({ title, image }: SecondaryHeaderCompon
         <AutoSizeText
           as="h1"
           className={styles.title}
-          text={title.toLocaleUpperCase("es")}
+          text={capForDisplay(title.toLocaleUpperCase("es"), DisplayLimit.title)}
           style={titleStyle}
           maxLines={TITLE_MAX_LINES}
           minFontSize={TITLE_MIN_FONT_SIZE}

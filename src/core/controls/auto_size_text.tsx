@@ -1,8 +1,9 @@
 /**
  * Text that shrinks its font size in 1-point steps, from the style's size down to a minimum, until
  * it fits in a number of lines (and, optionally, a height); what still does not fit is cut with an
- * ellipsis. The size is found before paint so the text never shows at a wrong size, and found again
- * when the box changes width or the web fonts arrive.
+ * ellipsis, and a word too wide for the box even at the minimum size is broken. The size is found
+ * before paint so the text never shows at a wrong size, and found again when the box changes
+ * width or the web fonts arrive.
  */
 
 import { type CSSProperties, type ElementType, useLayoutEffect, useRef, useState } from "react";
@@ -87,6 +88,8 @@ export function AutoSizeText({
     el.style.setProperty("display", "block");
     el.style.setProperty("-webkit-line-clamp", "none");
     el.style.setProperty("text-overflow", "clip");
+    // A word wider than the box must make the text shrink, so it is measured unbroken.
+    el.style.setProperty("overflow-wrap", "normal");
     const fits = (size: number) => {
       el.style.fontSize = `${size}px`;
       const limit = Math.min(maxLines * size * lineHeight, maxHeight ?? Number.POSITIVE_INFINITY);
@@ -131,7 +134,8 @@ export function AutoSizeText({
         lineHeight,
         textAlign,
         overflow: "hidden",
-        overflowWrap: "normal",
+        // Only a word that is still too wide at the smallest size is broken.
+        overflowWrap: "anywhere",
         maxHeight,
         minWidth: 0,
       }}

@@ -134,10 +134,13 @@ describe("getParam", () => {
 });
 
 describe("getDocumentParameter", () => {
-  it("reads the record of a path in its own collection", async () => {
-    const event = await getDocumentParameter({ event: "events/e1" }, "event", EventsRecord);
+  it.each([
+    ["a relative path", "events/e1", "places/p1"],
+    ["an absolute path", "/events/e1", "/places/p1"],
+  ])("reads the record of %s in its own collection", async (_case, eventPath, placePath) => {
+    const event = await getDocumentParameter({ event: eventPath }, "event", EventsRecord);
     expect(event?.title).toBe("Concierto");
-    const place = await getDocumentParameter({ place: "places/p1" }, "place", PlacesRecord);
+    const place = await getDocumentParameter({ place: placePath }, "place", PlacesRecord);
     expect(place?.name).toBe("Sala");
   });
 
@@ -153,7 +156,10 @@ describe("getDocumentParameter", () => {
     ["a sub-collection", "events/e1/secrets/s1"],
     ["a collection path", "events"],
     ["an empty id", "events/"],
-    ["a leading slash", "/events/e1"],
+    ["two leading slashes", "//events/e1"],
+    ["another collection, absolute", "/places/p1"],
+    ["a trailing slash", "events/e1/"],
+    ["a lone slash", "/"],
     ["a nested users path", "users/u1"],
     ["a number", 7],
     ["null", null],

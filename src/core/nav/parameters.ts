@@ -118,7 +118,8 @@ export function getDoc<T>(
 /**
  * The record named by `data[name]`, a document path from a push notification. The path comes from
  * outside, so only a document directly in the record's own collection is read
- * ("events/<id>" for an event); any other path gives undefined, with a diagnostic line, unread.
+ * ("events/<id>" for an event, or "/events/<id>"); any other path gives undefined, with a
+ * diagnostic line, unread.
  */
 export async function getDocumentParameter<T>(
   data: Readonly<Record<string, unknown>>,
@@ -127,13 +128,15 @@ export async function getDocumentParameter<T>(
 ): Promise<T | undefined> {
   if (!Object.hasOwn(data, name)) return undefined;
   const path = data[name];
-  const segments = typeof path === "string" ? path.split("/") : [];
+  // An absolute path ("/events/e1") names the same document as the relative one.
+  const relative = typeof path === "string" && path.startsWith("/") ? path.slice(1) : path;
+  const segments = typeof relative === "string" ? relative.split("/") : [];
   if (segments.length !== 2 || segments[0] !== record.collectionName || segments[1] === "") {
     debugPrint(
       `Ignoring parameter "${name}": ${JSON.stringify(path)} is not a document of ${record.collectionName}`,
     );
     return undefined;
   }
-  const snapshot = await services().db.getDoc(services().db.doc(path as string));
+  const snapshot = await services().db.getDoc(services().db.doc(segments.join("/")));
   return record.fromSnapshot(snapshot);
 }

@@ -10,6 +10,7 @@ import { loggedIn } from "@/auth/auth_util";
 import { PushNotificationsHandler } from "@/backend/push_notifications/push_notifications_handler";
 import { EventsRecord } from "@/backend/schema/events_record";
 import { PlacesRecord } from "@/backend/schema/places_record";
+import { SplashImage } from "@/core/splash_image";
 import { EventsPage } from "@/pages/events_page/events_page";
 import { EventsPageLogged } from "@/pages/events_page_logged/events_page_logged";
 import { AppStateNotifier } from "./app_state_notifier";
@@ -113,18 +114,6 @@ function routeFor(name: PageName): FFRoute | null {
   if (name === "_initialize") return ROOT_ROUTE;
   if (name === "_error") return null;
   return ROUTES[name];
-}
-
-/** The splash picture, covering the screen, on a transparent background. */
-export function SplashImage() {
-  return (
-    <img
-      className="velmora-splash"
-      src="/assets/images/agenda_splashscreen.png"
-      alt="Velmora"
-      decoding="async"
-    />
-  );
 }
 
 /** Builds one page of the stack; re-run on every refresh of the router. */

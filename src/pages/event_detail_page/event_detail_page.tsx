@@ -46,6 +46,7 @@ import {
   getEventDateByDates,
   setFontSize,
 } from "@/core/custom_functions";
+import { capForDisplay, DisplayLimit } from "@/core/display_text";
 import { HtmlContent } from "@/core/html_content";
 import { UnfocusArea, useModel } from "@/core/model";
 import { useNavigator } from "@/core/nav/navigator";
@@ -229,6 +230,7 @@ export function EventDetailPage({ event: givenEvent, loading = false }: EventDet
               className={styles.headerPicture}
               src={event.imageUrl}
               alt={title}
+              fetchPriority="high"
               decoding="async"
             />
           )}
@@ -362,7 +364,7 @@ export function EventDetailPage({ event: givenEvent, loading = false }: EventDet
                   color: eventTextColor,
                 })}
               >
-                {venue.name}
+                {capForDisplay(venue.name, DisplayLimit.title)}
               </span>
               <ChevronRightRoundedIcon size={24} color={theme.primaryText} />
             </button>
@@ -375,7 +377,6 @@ export function EventDetailPage({ event: givenEvent, loading = false }: EventDet
               text="COMPRAR ENTRADAS"
               icon={<TicketSolidIcon size={16} color={white} />}
               onPressed={() => model.tapBuy(event)}
-              showLoadingIndicator={false}
               options={{
                 width: Number.POSITIVE_INFINITY,
                 height: 44,
@@ -407,7 +408,6 @@ export function EventDetailPage({ event: givenEvent, loading = false }: EventDet
             <FFButton
               text={model.aboutCollapsed ? "más" : "menos"}
               onPressed={() => model.tapMore(() => model.onUpdate())}
-              showLoadingIndicator={false}
               options={{
                 height: 24,
                 padding: "0 8px",
@@ -436,6 +436,7 @@ export function EventDetailPage({ event: givenEvent, loading = false }: EventDet
               <FFStaticMap
                 location={venue.location}
                 markerColor={eventColor}
+                placeName={venue.name}
                 borderRadius={8}
                 label="Ver la ubicación en el mapa"
                 onTap={() => {
@@ -447,7 +448,6 @@ export function EventDetailPage({ event: givenEvent, loading = false }: EventDet
               text="CÓMO LLEGAR"
               icon={<DirectionsIcon size={16} color={eventTextColor} />}
               onPressed={() => model.tapDirections(venue)}
-              showLoadingIndicator={false}
               options={{
                 width: Number.POSITIVE_INFINITY,
                 height: 44,
@@ -501,7 +501,7 @@ function CategoryChip({
   }
   return (
     <span className={styles.chip} style={{ ...style, background: color }}>
-      {category.name}
+      {capForDisplay(category.name, DisplayLimit.title)}
     </span>
   );
 }

@@ -4,12 +4,13 @@
  */
 
 import { getTimeOfDate } from "@/core/custom_functions";
+import { capForDisplay, DisplayLimit } from "@/core/display_text";
 
 export { cleanOrganizer, cleanTitle } from "@/core/agenda_derivations";
 
-/** The subtitle: trimmed and without backslashes, case kept; "" means no subtitle line. */
+/** The subtitle: trimmed, without backslashes, case kept, cut to fit; "" means no subtitle line. */
 export function cleanSubtitle(subtitle: string | null | undefined): string {
-  return (subtitle ?? "").trim().replaceAll("\\", "");
+  return capForDisplay((subtitle ?? "").trim().replaceAll("\\", ""), DisplayLimit.title);
 }
 
 /** «19:30 - 21:00»: the UTC clock times of start and end; a missing date gives an empty side. */
@@ -18,7 +19,10 @@ export function timesText(startAt: Date | undefined, endAt: Date | undefined): s
   return `${time(startAt)} - ${time(endAt)}`;
 }
 
-/** The description as drawn: trimmed, and its lines joined without any separator. */
+/**
+ * The description as drawn: trimmed, its lines joined without any separator, and cut to fit (a cut
+ * through a tag drops that tag when the fragment is parsed).
+ */
 export function descriptionHtml(details: string | null | undefined): string {
-  return (details ?? "").trim().replace(/[\n\r]+/g, "");
+  return capForDisplay((details ?? "").trim().replace(/[\n\r]+/g, ""), DisplayLimit.description);
 }

@@ -8,6 +8,7 @@
 
 import { NotificationRecord } from "@/backend/api_requests/api_calls";
 import { getElapsedTime, isNull } from "@/core/custom_functions";
+import { capForDisplay, DisplayLimit } from "@/core/display_text";
 import { getJsonField } from "@/core/json_field";
 import { isAllowedPicture } from "@/core/picture_hosts";
 
@@ -49,10 +50,10 @@ export function notificationCardView(record: unknown): NotificationCardView {
   const scheduled = getJsonField(record, '$.fields["Fecha programada*"]');
   const imageUrl = NotificationRecord.imageUrl(record);
   return {
-    title: NotificationRecord.title(record),
+    title: capForDisplay(NotificationRecord.title(record), DisplayLimit.title),
     elapsed: typeof scheduled === "string" ? getElapsedTime(scheduled) : "",
-    audience: audienceText(NotificationRecord.audience(record)),
-    message: NotificationRecord.message(record),
+    audience: capForDisplay(audienceText(NotificationRecord.audience(record)), DisplayLimit.title),
+    message: capForDisplay(NotificationRecord.message(record), DisplayLimit.message),
     imageUrl:
       isNull(imageUrl) || !isAllowedPicture(imageUrl, "Notification feed") ? null : imageUrl,
     imageAspectRatio: aspectRatioOf(record),

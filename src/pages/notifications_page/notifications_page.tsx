@@ -126,7 +126,6 @@ function NotificationCard({
             text="Más información"
             icon={<InfoOutlinedIcon size={18} color={theme.primaryText} />}
             options={moreOptions}
-            showLoadingIndicator={false}
             onPressed={() => onShowEvent(event)}
           />
         </div>

@@ -15,6 +15,7 @@ import { Animated, AnimationInfo, moveEffect, useAnimationInfos } from "@/core/a
 import { FFIconButton } from "@/core/controls/ff_icon_button";
 import { ArrowBackRoundedIcon } from "@/core/controls/icons";
 import { Spinner } from "@/core/controls/spinner";
+import { capForDisplay, DisplayLimit } from "@/core/display_text";
 import { UnfocusArea, useModel, WrapWithModel } from "@/core/model";
 import { useIsTopPage, useNavigator } from "@/core/nav/navigator";
 import frame from "@/core/page_frame.module.css";
@@ -111,13 +112,15 @@ export function PlaceDetailPage({ place: givenPlace, loading = false }: PlaceDet
               <div className={styles.waiting}>{spinner}</div>
             ) : events.length === 0 ? (
               <div className={styles.empty}>
-                <EmptyListComponent message={noEventsMessage(place.name)} />
+                <EmptyListComponent
+                  message={noEventsMessage(capForDisplay(place.name, DisplayLimit.title))}
+                />
               </div>
             ) : (
               <>
                 {/* The list's heading, for those who move by headings: the cards' titles follow it. */}
                 <h2 id="place-events-heading" className="velmora-visually-hidden">
-                  {`Eventos en ${place.name}`}
+                  {`Eventos en ${capForDisplay(place.name, DisplayLimit.title)}`}
                 </h2>
                 <ul className={styles.list} aria-labelledby="place-events-heading">
                   {events.map((event) => (

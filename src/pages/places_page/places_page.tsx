@@ -13,6 +13,7 @@ import { AutoSizeText } from "@/core/controls/auto_size_text";
 import { PullToRefresh } from "@/core/controls/pull_to_refresh";
 import { Spinner } from "@/core/controls/spinner";
 import { colorToCss, convertToColor } from "@/core/custom_functions";
+import { capForDisplay, DisplayLimit } from "@/core/display_text";
 import { useModel } from "@/core/model";
 import { useNavigator } from "@/core/nav/navigator";
 import { FFTheme, override } from "@/core/theme";
@@ -29,9 +30,9 @@ function makeAnimations() {
   };
 }
 
-/** A tile's name: trimmed and in capitals. */
+/** A tile's name: trimmed, in capitals and cut to fit. */
 export function placeTileName(name: string): string {
-  return name.trim().toUpperCase();
+  return capForDisplay(name.trim().toUpperCase(), DisplayLimit.title);
 }
 
 export function PlacesPage() {

@@ -361,7 +361,6 @@ export function ProfilePage(_props: Record<string, unknown>) {
               <FFButton
                 text="¿Has olvidado tu contraseña?"
                 options={buttons.link}
-                showLoadingIndicator={false}
                 onPressed={() => model.openPasswordReset(ui)}
               />
             </div>

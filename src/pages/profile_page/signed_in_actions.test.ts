@@ -2,9 +2,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FFAppState } from "@/app_state";
 import { TransitionInfo } from "@/core/nav/navigator";
+import { leaveEveryTopic } from "@/custom_code/actions/leave_every_topic";
+import { savePreferencesAction } from "@/custom_code/actions/save_preferences_action";
 import type { AuthPort } from "@/platform/auth";
+import { memoryKvStore } from "@/platform/kv_store";
 import { createLocalAnalytics, type LocalAnalytics } from "@/platform/local/analytics";
-import { memoryKvStore } from "@/platform/local/kv_store";
 import { createLocalMessaging, type LocalMessaging } from "@/platform/local/messaging";
 import type { MessagingPort } from "@/platform/messaging";
 import { overrideServices, type PlatformServices } from "@/platform/services";
@@ -321,5 +323,24 @@ describe("sign-out", () => {
     expect(stored()).toEqual([false, false, false, false, false]);
     expect(authSignOut).not.toHaveBeenCalled();
     expect(model.showLoginForm).toBe(false);
+  });
+});
+
+describe("leaving every topic at start-up", () => {
+  it("leaves what sign-out leaves, and goes on past a refused topic", async () => {
+    refuse("Teatro");
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    await leaveEveryTopic();
+    expect(calls()).toEqual(leaveAll);
+    // No user action: nothing is logged to analytics.
+    expect(events()).toEqual([]);
+  });
+
+  it("does not undo a switch turned on while it is still leaving", async () => {
+    const leaving = leaveEveryTopic();
+    const joining = savePreferencesAction("Teatro", true);
+    await Promise.all([leaving, joining]);
+    expect(calls()).toEqual([...leaveAll, "subscribe Teatro"]);
+    expect(messaging.topics()).toEqual(["Teatro"]);
   });
 });

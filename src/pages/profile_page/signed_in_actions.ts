@@ -102,7 +102,10 @@ const preferencesOff: readonly [string, PreferenceName][] = [
   ["OthersOFF", "others"],
 ];
 
-/** The topics left by the master switch and by sign-out, in order; the last three are the mend. */
+/**
+ * The topics left by the master switch and by sign-out, in order; the last three are the mend.
+ * Start-up leaves the same ones when the stored preferences are lost (`EVERY_TOPIC`).
+ */
 const topicsLeft: readonly [string, string][] = [
   ["DeleteALLtopic", "Todos"],
   ["DeleteEXHIBITIONStopic", "Exibiciones"],

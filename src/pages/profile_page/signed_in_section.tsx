@@ -18,6 +18,7 @@ import {
   LogoutRoundedIcon,
   UserCircleSolidIcon,
 } from "@/core/controls/icons";
+import { capForDisplay, DisplayLimit } from "@/core/display_text";
 import { FFTheme, override } from "@/core/theme";
 import { PreferencesSection } from "./preferences_section";
 import styles from "./profile_page.module.css";
@@ -76,12 +77,12 @@ export function SignedInSection({ model, ui }: SignedInSectionProps) {
             <AuthUserStreamGate
               builder={() => (
                 <p className={styles.userName} style={nameStyle}>
-                  {currentUserDisplayName()}
+                  {capForDisplay(currentUserDisplayName(), DisplayLimit.title)}
                 </p>
               )}
             />
             <p className={styles.userEmail} style={emailStyle}>
-              {currentUserEmail()}
+              {capForDisplay(currentUserEmail(), DisplayLimit.title)}
             </p>
           </div>
         </div>

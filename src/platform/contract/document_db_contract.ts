@@ -230,6 +230,113 @@ export function documentDbContract(name: string, make: () => Promise<DocumentDbH
       });
     });
 
+    describe("range conditions on two fields", () => {
+      // The agenda's month window: ends at or after FROM and starts before UNTIL.
+      const FROM = at(0);
+      const UNTIL = at(240);
+      const c1 = ref("categories/c1");
+      const c2 = ref("categories/c2");
+      const ranged: Record<string, DocumentData> = {
+        // Both bounds exactly: ">=" keeps the first, "<" drops the second.
+        "events/r1": { end_at: FROM, start_at: at(-2), categories: [c1] },
+        "events/r2": { end_at: at(300), start_at: UNTIL, categories: [c1] },
+        "events/r3": {
+          end_at: new Timestamp(FROM.seconds - 1, 0),
+          start_at: at(-3),
+          categories: [c1],
+        },
+        // Equal ends: the start orders them before the id does (r5 starts later than r4).
+        "events/r4": { end_at: at(10), start_at: at(5), categories: [c2] },
+        "events/r5": { end_at: at(10), start_at: at(8), categories: [c1, c2] },
+        "events/r6": { end_at: at(10), start_at: at(1), categories: [c1] },
+        // Equal ends and starts: the id decides.
+        "events/r7": { end_at: at(20), start_at: at(2), categories: [c2] },
+        "events/r8": { end_at: at(20), start_at: at(2), categories: [c1] },
+        // Ends after the window, started inside it.
+        "events/r9": {
+          end_at: at(400),
+          start_at: new Timestamp(UNTIL.seconds - 1, 0),
+          categories: [c1],
+        },
+        // A start that is missing, null or of another type never passes "<" on a timestamp.
+        "events/r10": { end_at: at(30), categories: [c1] },
+        "events/r11": { end_at: at(30), start_at: null, categories: [c1] },
+        "events/r12": { end_at: at(30), start_at: "2026-03-10", categories: [c1] },
+        "events/r13": { end_at: "2026-03-11", start_at: at(1), categories: [c1] },
+      };
+
+      beforeEach(async () => {
+        for (const [path, data] of Object.entries(ranged)) await h.seed(path, data);
+      });
+
+      const inWindow = (db: DocumentDb) =>
+        new Query(db.collection("events"))
+          .where("end_at", ">=", FROM)
+          .where("start_at", "<", UNTIL);
+
+      const cases: { case: string; query: (db: DocumentDb) => Query; ids: string[] }[] = [
+        {
+          case: "ordered by one, then by the other, then by id",
+          query: (db) => inWindow(db).orderBy("end_at"),
+          ids: ["r1", "r6", "r4", "r5", "r7", "r8", "r9"],
+        },
+        {
+          case: "with array-contains-any",
+          query: (db) =>
+            new Query(db.collection("events"))
+              .where("categories", "array-contains-any", [c1])
+              .where("end_at", ">=", FROM)
+              .where("start_at", "<", UNTIL)
+              .orderBy("end_at"),
+          ids: ["r1", "r6", "r5", "r8", "r9"],
+        },
+        {
+          case: "ordered by the other field, then by the first",
+          query: (db) => inWindow(db).orderBy("start_at"),
+          ids: ["r1", "r6", "r7", "r8", "r4", "r5", "r9"],
+        },
+        {
+          case: "with no order, by the range fields in name order whatever the filter order",
+          query: (db) =>
+            new Query(db.collection("events"))
+              .where("start_at", "<", UNTIL)
+              .where("end_at", ">=", FROM),
+          ids: ["r1", "r6", "r4", "r5", "r7", "r8", "r9"],
+        },
+        {
+          case: "limit(3) keeps the first three in that order",
+          query: (db) => inWindow(db).orderBy("end_at").limit(3),
+          ids: ["r1", "r6", "r4"],
+        },
+        {
+          case: "< alone with an order on another field, where a text end sorts last",
+          query: (db) =>
+            new Query(db.collection("events")).where("start_at", "<", at(3)).orderBy("end_at"),
+          ids: ["r3", "r1", "r6", "r7", "r8", "r13"],
+        },
+      ];
+
+      it.each(cases)("one read: $case", async ({ query, ids }) => {
+        expect(idsOf(await db.getDocs(query(db)))).toEqual(ids);
+      });
+
+      it.each(cases)("live: $case", async ({ query, ids }) => {
+        const watch = watchQuery(db, query(db));
+        await watch.until((snapshot) => sameIds(snapshot, ids));
+        watch.stop();
+      });
+
+      it("follows a document whose start moves out of the window and back", async () => {
+        const watch = watchQuery(db, inWindow(db).orderBy("end_at"));
+        await watch.until((s) => sameIds(s, ["r1", "r6", "r4", "r5", "r7", "r8", "r9"]));
+        await write(db.updateDoc(ref("events/r4"), { start_at: UNTIL }));
+        await watch.until((s) => sameIds(s, ["r1", "r6", "r5", "r7", "r8", "r9"]));
+        await write(db.updateDoc(ref("events/r4"), { start_at: at(9) }));
+        await watch.until((s) => sameIds(s, ["r1", "r6", "r5", "r4", "r7", "r8", "r9"]));
+        watch.stop();
+      });
+    });
+
     describe("live query", () => {
       it("follows additions, changes and deletions, in query order", async () => {
         await h.seed("places/p1", { name: "Museo", visible: true });

@@ -73,6 +73,30 @@ describe("createFirebaseAnalytics", () => {
     expect(() => port.logEvent("late", {})).not.toThrow();
   });
 
+  it("starts the SDK only once the browser is online, sending what was logged meanwhile", async () => {
+    const sdk = fakeSdk();
+    let loads = 0;
+    let goOnline!: () => void;
+    const online = new Promise<void>((resolve) => {
+      goOnline = resolve;
+    });
+    const port = createFirebaseAnalytics(
+      app,
+      async () => {
+        loads += 1;
+        return sdk;
+      },
+      () => online,
+    );
+    port.logEvent("offline", {});
+    await settle();
+    expect(loads).toBe(0);
+    goOnline();
+    await settle();
+    expect(loads).toBe(1);
+    expect(sdk.sent.map(([, name]) => name)).toEqual(["offline"]);
+  });
+
   it("goes on after the SDK rejects one event", async () => {
     const sdk = fakeSdk({ failOn: "bad" });
     const { load, release } = deferredLoad(sdk);

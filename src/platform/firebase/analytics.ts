@@ -2,7 +2,8 @@
  * The firebase `AnalyticsPort`: events go to the web SDK's analytics. The SDK module is loaded when
  * the adapter is created and may turn out unsupported (no IndexedDB, cookies off, a web view without it);
  * events logged before it is ready wait in a queue and are sent once it is, or dropped when it is
- * not supported. Nothing here waits for the service or throws into the app.
+ * not supported. The SDK starts only once the browser is online. Nothing here waits for the
+ * service or throws into the app.
  */
 
 import type { Analytics } from "firebase/analytics";
@@ -25,16 +26,39 @@ async function loadSdk(): Promise<AnalyticsSdk> {
   const sdk = await import("firebase/analytics");
   return {
     isSupported: sdk.isSupported,
-    getAnalytics: sdk.getAnalytics,
+    getAnalytics(app) {
+      const analytics = sdk.getAnalytics(app);
+      // The SDK starts in the background (its configuration fetch, the installation id) and
+      // nothing waits for that start until an event is logged: offline it fails with nobody
+      // listening, an unhandled rejection in the page. Turning collection on, which it already
+      // is, waits for the start at once, so the SDK reports a failure on the console instead.
+      sdk.setAnalyticsCollectionEnabled(analytics, true);
+      return analytics;
+    },
     logEvent: (analytics, eventName, eventParams) =>
       sdk.logEvent(analytics as Analytics, eventName, eventParams),
   };
 }
 
-/** The analytics port of `app`; `load` stands in for the SDK module in tests. */
+/**
+ * Resolves once the browser says it is online. The SDK must not start before: offline, its
+ * installation step rejects a promise that nothing handles, an error in the page.
+ */
+function browserOnline(): Promise<void> {
+  if (typeof navigator === "undefined" || navigator.onLine !== false) return Promise.resolve();
+  return new Promise((resolve) => {
+    window.addEventListener("online", () => resolve(), { once: true });
+  });
+}
+
+/**
+ * The analytics port of `app`; `load` stands in for the SDK module in tests, `whenOnline` for
+ * the browser's network state. Events logged while offline wait in the queue.
+ */
 export function createFirebaseAnalytics(
   app: FirebaseApp,
   load: () => Promise<AnalyticsSdk> = loadSdk,
+  whenOnline: () => Promise<void> = browserOnline,
 ): AnalyticsPort {
   let send: ((name: string, params: AnalyticsParams) => void) | null = null;
   let unavailable = false;
@@ -50,6 +74,7 @@ export function createFirebaseAnalytics(
 
   void (async () => {
     try {
+      await whenOnline();
       const sdk = await load();
       if (!(await sdk.isSupported())) throw new Error("analytics not supported");
       const analytics = sdk.getAnalytics(app);

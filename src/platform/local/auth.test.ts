@@ -3,8 +3,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 
 import type { AuthUser } from "../auth";
 import { authContract } from "../contract/auth_contract";
+import { type KvStore, memoryKvStore } from "../kv_store";
 import { createLocalAuth } from "./auth";
-import { type KvStore, memoryKvStore } from "./kv_store";
 
 authContract("local", async () => {
   const auth = createLocalAuth(memoryKvStore());
@@ -236,3 +236,71 @@ describe("local auth: control surface", () => {
 async function expectCode(operation: Promise<unknown>, code: string): Promise<void> {
   await expect(operation).rejects.toMatchObject({ name: "AuthError", code });
 }
+
+describe("local auth: damaged or full storage", () => {
+  it.each([
+    ["null", null],
+    ["a text", "x"],
+    ["a record without its password", { uid: "u1", email: "x@example.org" }],
+  ])(
+    "leaves out an account record that is %s, with one line, and keeps working",
+    async (_case, bad) => {
+      const store = memoryKvStore();
+      const first = await startedAuth(store);
+      await first.createUserWithEmailAndPassword("ana@example.org", "secreto1");
+      await first.signOut();
+      await store.set("auth/accounts/broken", bad);
+      const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+
+      const auth = await startedAuth(store);
+      expect(errors).toHaveBeenCalledTimes(1);
+      expect(String(errors.mock.calls[0][0])).toContain("auth/accounts/broken");
+      await expect(
+        auth.signInWithEmailAndPassword("ana@example.org", "secreto1"),
+      ).resolves.toBeTruthy();
+      errors.mockRestore();
+    },
+  );
+
+  /** A store that refuses every write from the moment `full` is set, as a full disk does. */
+  function fillingStore() {
+    const store = memoryKvStore();
+    const state = { full: false };
+    const refuse = () =>
+      Promise.reject(new DOMException("The quota has been exceeded.", "QuotaExceededError"));
+    const filling: KvStore = {
+      ...store,
+      set: (key, value) => (state.full ? refuse() : store.set(key, value)),
+    };
+    return { store: filling, state };
+  }
+
+  it.each([
+    [
+      "sign-in",
+      (auth: Awaited<ReturnType<typeof startedAuth>>) =>
+        auth.signInWithEmailAndPassword("ana@example.org", "secreto1"),
+    ],
+    [
+      "sign-up",
+      (auth: Awaited<ReturnType<typeof startedAuth>>) =>
+        auth.createUserWithEmailAndPassword("eva@example.org", "secreto2"),
+    ],
+  ])(
+    "fails a %s that the full store refuses with the service's error, signed out",
+    async (_case, run) => {
+      const { store, state } = fillingStore();
+      const auth = await startedAuth(store);
+      await auth.createUserWithEmailAndPassword("ana@example.org", "secreto1");
+      await auth.signOut();
+      state.full = true;
+      await expect(run(auth)).rejects.toMatchObject({ name: "AuthError", code: "internal-error" });
+      expect(auth.currentUser).toBeNull();
+      // Nothing half-made is left behind: the refused account does not exist.
+      state.full = false;
+      await expect(
+        auth.signInWithEmailAndPassword("eva@example.org", "secreto2"),
+      ).rejects.toMatchObject({ code: "invalid-credential" });
+    },
+  );
+});

@@ -4,13 +4,15 @@
  * project with e-mail-enumeration protection: a wrong password and an unknown address both fail
  * with "invalid-credential", and a reset mail to an unknown address succeeds without being sent.
  * Passwords are stored only as salted PBKDF2-SHA-256 hashes. Mail that the service would send goes
- * to an in-memory outbox that the control surface reads.
+ * to an in-memory outbox that the control surface reads. A stored account record that cannot be
+ * read is left out with one console line; a write that the store refuses (a full disk) fails the
+ * operation with the service's "internal-error".
  */
 
 import type { AuthCredential, AuthPort, AuthProviderInfo, AuthUser } from "../auth";
 import { AuthError } from "../auth";
 import type { Unsubscribe } from "../document_db";
-import type { KvStore } from "./kv_store";
+import type { KvStore } from "../kv_store";
 
 export interface LocalAccountSeed {
   email: string;
@@ -97,10 +99,12 @@ export function createLocalAuth(store: KvStore): LocalAuth {
       if (session?.cell !== cell) throw new AuthError("user-token-expired");
       if (forceRefresh) {
         session.idToken = newIdToken();
-        await store.set<StoredSession>(SESSION_KEY, {
-          uid: cell.account.uid,
-          idToken: session.idToken,
-        });
+        await stored(
+          store.set<StoredSession>(SESSION_KEY, {
+            uid: cell.account.uid,
+            idToken: session.idToken,
+          }),
+        );
         notify(tokenListeners);
       }
       return session.idToken;
@@ -108,11 +112,12 @@ export function createLocalAuth(store: KvStore): LocalAuth {
   };
 
   const ready = (async () => {
-    for (const [, account] of await store.entries<StoredAccount>(ACCOUNT_PREFIX)) {
-      accounts.set(account.email, account);
+    for (const [key, account] of await store.entries<unknown>(ACCOUNT_PREFIX)) {
+      if (isStoredAccount(account)) accounts.set(account.email, account);
+      else console.error(`Local account record ${key} left out: it cannot be read`);
     }
     const saved = await store.get<StoredSession>(SESSION_KEY);
-    const account = saved && findByUid(saved.uid);
+    const account = isPlainRecord(saved) && typeof saved.uid === "string" && findByUid(saved.uid);
     if (saved && account) {
       const cell = { account };
       session = { cell, idToken: saved.idToken, user: new LocalUser(cell, false, operations) };
@@ -131,8 +136,8 @@ export function createLocalAuth(store: KvStore): LocalAuth {
   }
 
   async function saveAccount(account: StoredAccount): Promise<void> {
+    await stored(store.set(ACCOUNT_PREFIX + account.uid, account));
     accounts.set(account.email, account);
-    await store.set(ACCOUNT_PREFIX + account.uid, account);
   }
 
   async function settled(): Promise<void> {
@@ -145,8 +150,8 @@ export function createLocalAuth(store: KvStore): LocalAuth {
     const previousUid = session?.cell.account.uid ?? null;
     const cell = { account };
     const idToken = newIdToken();
+    await stored(store.set<StoredSession>(SESSION_KEY, { uid: account.uid, idToken }));
     session = { cell, idToken, user: new LocalUser(cell, false, operations) };
-    await store.set<StoredSession>(SESSION_KEY, { uid: account.uid, idToken });
     if (previousUid !== account.uid) notify(stateListeners);
     notify(tokenListeners);
     return new LocalUser(cell, isNewUser, operations);
@@ -154,8 +159,8 @@ export function createLocalAuth(store: KvStore): LocalAuth {
 
   async function endSession(): Promise<void> {
     const wasSignedIn = session !== null;
+    await stored(store.delete(SESSION_KEY));
     session = null;
-    await store.delete(SESSION_KEY);
     if (wasSignedIn) {
       notify(stateListeners);
       notify(tokenListeners);
@@ -378,6 +383,39 @@ class LocalUser implements AuthUser {
   getIdToken(forceRefresh = false): Promise<string> {
     return this.operations.getIdToken(this.cell, forceRefresh);
   }
+}
+
+/**
+ * A store write; a refusal (a full disk, a blocked database) becomes the service's own failure,
+ * so that the app reports it as an account error instead of an unexplained one.
+ */
+async function stored(write: Promise<void>): Promise<void> {
+  try {
+    await write;
+  } catch (failure) {
+    throw new AuthError("internal-error", `The account could not be stored: ${String(failure)}`);
+  }
+}
+
+function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** Whether a stored value has every member of an account record, of the right type. */
+function isStoredAccount(value: unknown): value is StoredAccount {
+  if (!isPlainRecord(value) || !isPlainRecord(value.password)) return false;
+  const { salt, hash, iterations } = value.password;
+  return (
+    typeof value.uid === "string" &&
+    typeof value.email === "string" &&
+    typeof salt === "string" &&
+    typeof hash === "string" &&
+    typeof iterations === "number" &&
+    typeof value.emailVerified === "boolean" &&
+    (value.displayName === null || typeof value.displayName === "string") &&
+    typeof value.creationTime === "number" &&
+    typeof value.lastSignInTime === "number"
+  );
 }
 
 /** The service reports account times in whole seconds; so does this one. */

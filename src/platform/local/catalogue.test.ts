@@ -101,9 +101,18 @@ describe("loading the catalogue", () => {
     ["invalid JSON", serving("{ collections: "), /JSON/],
     ["JSON that is not a catalogue", serving("[1, 2]"), /must be a JSON object/],
     ["a collection that is not a map", serving('{"collections": {"events": []}}'), /events/],
+    ["a request that is never answered", () => new Promise<Response>(() => {}), /no answer/],
+    [
+      "a body that stops arriving",
+      async () => new Response(new ReadableStream({ start: (c) => c.enqueue(new Uint8Array(1)) })),
+      /no answer/,
+    ],
   ])("gives an empty catalogue and one console line for %s", async (_name, fetcher, reason) => {
     const errors = vi.spyOn(console, "error").mockImplementation(() => {});
-    await expect(loadCatalogue(url, fetcher)).resolves.toEqual({ collections: {}, accounts: [] });
+    await expect(loadCatalogue(url, fetcher, 50)).resolves.toEqual({
+      collections: {},
+      accounts: [],
+    });
     expect(errors).toHaveBeenCalledTimes(1);
     const line = String(errors.mock.calls[0][0]);
     expect(line).toContain(url);

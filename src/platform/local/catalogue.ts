@@ -1,11 +1,12 @@
 /**
  * The local back end's starting data: the catalogue file (collections of documents in the
- * typed-value JSON, and Auth accounts), fetched afresh at every start. A missing, unreachable or
- * malformed file gives an empty catalogue and one console error naming the URL and the reason;
- * loading never throws, so the app still starts.
+ * typed-value JSON, and Auth accounts), fetched afresh at every start. A missing, unreachable,
+ * unanswered (after `CATALOGUE_TIMEOUT_MS`) or malformed file gives an empty catalogue and one
+ * console error naming the URL and the reason; loading never throws, so the app still starts.
  */
 
 import type { DocumentData } from "../values";
+import { inSlices } from "./slices";
 import type { DecodeProblem } from "./typed_json";
 import { decodeDocument, isPlainObject } from "./typed_json";
 
@@ -28,22 +29,46 @@ export function emptyCatalogue(): Catalogue {
   return { collections: {}, accounts: [] };
 }
 
-export async function loadCatalogue(url: string, fetcher: typeof fetch): Promise<Catalogue> {
+/** How long start-up waits for the catalogue (the feed's request waits as long). */
+export const CATALOGUE_TIMEOUT_MS = 30_000;
+
+export async function loadCatalogue(
+  url: string,
+  fetcher: typeof fetch,
+  timeoutMs = CATALOGUE_TIMEOUT_MS,
+): Promise<Catalogue> {
   let json: unknown;
+  const abort = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // WARNING: the splash stays until the catalogue is in, so a request that never answers must end.
+  const timedOut = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      const failure = new Error(`no answer within ${timeoutMs / 1000} s`);
+      reject(failure);
+      abort.abort(failure);
+    }, timeoutMs);
+  });
+  timedOut.catch(() => {});
   try {
     // "no-cache": the catalogue is read afresh at every start, never from a stale HTTP cache.
-    const response = await fetcher(url, { cache: "no-cache" });
+    const response = await Promise.race([
+      fetcher(url, { cache: "no-cache", signal: abort.signal }),
+      timedOut,
+    ]);
     if (!response.ok) {
       console.error(`Local catalogue ${url} not loaded: HTTP ${response.status}`);
       return emptyCatalogue();
     }
-    json = JSON.parse(await response.text());
+    // A body that stops arriving half-way is given up on at the same moment.
+    json = JSON.parse(await Promise.race([response.text(), timedOut]));
   } catch (failure) {
     console.error(`Local catalogue ${url} not loaded: ${describe(failure)}`);
     return emptyCatalogue();
+  } finally {
+    clearTimeout(timer);
   }
   try {
-    return decodeCatalogue(json);
+    return await decodeCatalogueInSlices(json);
   } catch (failure) {
     console.error(`Local catalogue ${url} not loaded: ${describe(failure)}`);
     return emptyCatalogue();
@@ -55,28 +80,37 @@ export async function loadCatalogue(url: string, fetcher: typeof fetch): Promise
  * account or typed value is reported on the console and left out (values stay plain maps).
  */
 export function decodeCatalogue(json: unknown): Catalogue {
+  const { catalogue, documents } = catalogueOutline(json);
+  for (const document of documents) decodeInto(catalogue, document);
+  return catalogue;
+}
+
+/** `decodeCatalogue` in slices that leave the main thread free between them. */
+async function decodeCatalogueInSlices(json: unknown): Promise<Catalogue> {
+  const { catalogue, documents } = catalogueOutline(json);
+  await inSlices(documents, (document) => decodeInto(catalogue, document));
+  return catalogue;
+}
+
+interface RawDocument {
+  readonly name: string;
+  readonly id: string;
+  readonly doc: unknown;
+}
+
+/** The catalogue with its accounts and empty collections, and the documents left to decode. */
+function catalogueOutline(json: unknown): { catalogue: Catalogue; documents: RawDocument[] } {
   if (!isPlainObject(json)) throw new TypeError("the catalogue must be a JSON object");
   const { collections = {}, accounts = [] } = json;
   if (!isPlainObject(collections)) throw new TypeError('"collections" must be an object');
   if (!Array.isArray(accounts)) throw new TypeError('"accounts" must be a list');
 
   const catalogue = emptyCatalogue();
+  const documents: RawDocument[] = [];
   for (const [name, docs] of Object.entries(collections)) {
     if (!isPlainObject(docs)) throw new TypeError(`collection "${name}" must be an object`);
-    const decoded: Record<string, DocumentData> = {};
-    for (const [id, doc] of Object.entries(docs)) {
-      const problems: DecodeProblem[] = [];
-      try {
-        decoded[id] = decodeDocument(doc, problems);
-      } catch (failure) {
-        console.error(`Catalogue document ${name}/${id} left out: ${describe(failure)}`);
-        continue;
-      }
-      for (const problem of problems) {
-        console.error(`Catalogue document ${name}/${id}, field ${problem.at}: ${problem.reason}`);
-      }
-    }
-    catalogue.collections[name] = decoded;
+    catalogue.collections[name] = {};
+    for (const [id, doc] of Object.entries(docs)) documents.push({ name, id, doc });
   }
   accounts.forEach((account, i) => {
     if (
@@ -98,7 +132,20 @@ export function decodeCatalogue(json: unknown): Catalogue {
       console.error(`Catalogue account ${i} left out: it needs an e-mail and a password text`);
     }
   });
-  return catalogue;
+  return { catalogue, documents };
+}
+
+function decodeInto(catalogue: Catalogue, { name, id, doc }: RawDocument): void {
+  const problems: DecodeProblem[] = [];
+  try {
+    catalogue.collections[name][id] = decodeDocument(doc, problems);
+  } catch (failure) {
+    console.error(`Catalogue document ${name}/${id} left out: ${describe(failure)}`);
+    return;
+  }
+  for (const problem of problems) {
+    console.error(`Catalogue document ${name}/${id}, field ${problem.at}: ${problem.reason}`);
+  }
 }
 
 function describe(failure: unknown): string {

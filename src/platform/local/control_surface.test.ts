@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from "vitest";
 import type { QuerySnapshot } from "../document_db";
 import { Query } from "../document_db";
+import { memoryKvStore } from "../kv_store";
 import { DocumentReference, Timestamp } from "../values";
 import { createLocalAnalytics } from "./analytics";
 import { createControlSurface } from "./control_surface";
 import { createLocalDocumentDb } from "./document_store";
 import { createLocalFunctions } from "./functions";
-import { memoryKvStore } from "./kv_store";
 import { createLocalMessaging } from "./messaging";
 import { createLocalReminders } from "./reminders";
 import { recordingShare } from "./share";
@@ -52,11 +52,18 @@ function setup() {
 
 describe("the control surface", () => {
   it("reports topics, topic calls, function calls and analytics in order, as copies", async () => {
-    const { control, messaging, functions, analytics, share } = setup();
+    const { control, db, messaging, functions, analytics, share } = setup();
     await share.share({ title: "T", text: "«T»", url: "https://a.example/e" });
     await share.saveCalendarFile({ name: "t.ics", text: "BEGIN:VCALENDAR" });
     await messaging.subscribeToTopic("Teatro");
     await messaging.unsubscribeFromTopic("Danza");
+    // The topic functions serve only a token the caller registered (its document id is its hash).
+    await db.setDoc(
+      db.doc(
+        `users/u1/fcm_tokens/e3b98a4da31a127d4bde6e43033f66ba274cab0eb7eb1c70ec41402bf6273dd8`,
+      ),
+      { fcm_token: "t" },
+    );
     await functions.call("subscribeToTopic", { token: "t", topic: "Música" }, { timeoutMs: 1000 });
     analytics.logEvent("EventsPage", { screen: "events" });
     analytics.logEvent("buyButton_OpenExternalURL", { n: 1 });

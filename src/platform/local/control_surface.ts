@@ -37,6 +37,8 @@ export interface VelmoraLocalControl {
   openNotification(message: { messageId?: string; data: Record<string, string> }): void;
   lastOpenedUrls(): string[];
   refreshToken(token: string): void;
+  /** Documents delivered to the app so far, counted as the database bills reads. */
+  readCount(): number;
   /** What the app asked the platform to share, in order. */
   shares(): { title: string; text: string; url: string }[];
   /** Calendar files the app handed to the platform (downloaded or shared), in order. */
@@ -111,6 +113,7 @@ export function createControlSurface(parts: ControlSurfaceParts): VelmoraLocalCo
     functionCalls: () => guarded("functionCalls", [], () => parts.functions.calls()),
     outbox: () => guarded("outbox", [], () => auth.outbox().map((mail) => ({ ...mail }))),
     lastOpenedUrls: () => guarded("lastOpenedUrls", [], () => parts.urls.openedUrls()),
+    readCount: () => guarded("readCount", 0, () => db.readCount()),
     shares: () => guarded("shares", [], () => parts.share.shares()),
     calendarFiles: () => guarded("calendarFiles", [], () => parts.share.calendarFiles()),
     reminders: () => guarded("reminders", [], () => parts.reminders.pending()),

@@ -2,10 +2,10 @@
 import { describe, expect, it } from "vitest";
 import type { DocumentSnapshot, QuerySnapshot } from "../document_db";
 import { Query } from "../document_db";
+import { memoryKvStore } from "../kv_store";
 import type { DocumentData, DocumentValue } from "../values";
 import { DocumentReference, GeoPoint, Timestamp } from "../values";
 import { createLocalDocumentDb, LocalDbError, type LocalDocumentDb } from "./document_store";
-import { memoryKvStore } from "./kv_store";
 
 const ref = (path: string) => new DocumentReference(path);
 const at = (iso: string) => Timestamp.fromDate(new Date(iso));
@@ -471,6 +471,80 @@ describe("live listeners", () => {
     db.clear();
     await flush();
     expect(seen).toEqual([["p1", "p2", "p3"], ["q1"], []]);
+  });
+});
+
+describe("loadInSlices", () => {
+  it("replaces collections as load does, and listeners see the result once", async () => {
+    const db = seeded();
+    const seen: string[][] = [];
+    db.onQuerySnapshot(new Query(db.collection("places")).orderBy("name"), (s) =>
+      seen.push(ids(s)),
+    );
+    await flush();
+    const docs: Record<string, DocumentData> = {};
+    for (let i = 0; i < 2000; i++) docs[`q${i}`] = { name: `Sala ${String(i).padStart(4, "0")}` };
+    await db.loadInSlices({ places: docs });
+    await flush();
+    expect(seen).toHaveLength(2);
+    expect(seen[1]).toHaveLength(2000);
+    expect(seen[1].slice(0, 2)).toEqual(["q0", "q1"]);
+    expect((await db.getDoc(ref("places/p1"))).exists).toBe(false);
+  });
+});
+
+describe("read count", () => {
+  const visible = (db: LocalDocumentDb) =>
+    new Query(db.collection("places")).where("visible", "==", true).orderBy("name");
+
+  it("counts what one-time reads return", async () => {
+    const db = seeded();
+    await db.getDocs(visible(db)); // p1, p2, p3
+    await db.getDocs(new Query(db.collection("places")).where("name", "==", "Nadie"));
+    await db.getDoc(ref("places/p4"));
+    await db.getDoc(ref("places/nadie"));
+    expect(db.readCount()).toBe(4);
+  });
+
+  it.each<[string, (db: LocalDocumentDb) => Promise<void>, number]>([
+    [
+      "a document added to the result",
+      (db) => db.setDoc(ref("places/p7"), { name: "A", visible: true }),
+      1,
+    ],
+    ["a document changed in it", (db) => db.updateDoc(ref("places/p2"), { name: "Aula" }), 1],
+    ["a document changed out of it", (db) => db.updateDoc(ref("places/p1"), { visible: false }), 1],
+    ["a document deleted from it", (db) => db.deleteDoc(ref("places/p1")), 0],
+    [
+      "a document written again unchanged",
+      (db) => db.setDoc(ref("places/p2"), { name: "auditorio", visible: true }),
+      0,
+    ],
+    ["a change outside the result", (db) => db.updateDoc(ref("places/p4"), { name: "Sótano" }), 0],
+    [
+      "a reload of the same collection",
+      async (db) => db.load({ places: { q1: { name: "Q", visible: true } } }),
+      1,
+    ],
+  ])("a listener counts its first documents, then %s as %i", async (_case, change, later) => {
+    const db = seeded();
+    db.onQuerySnapshot(visible(db), () => {});
+    await flush();
+    expect(db.readCount()).toBe(3);
+    await change(db);
+    await flush();
+    expect(db.readCount()).toBe(3 + later);
+  });
+
+  it("counts a document listener's existing snapshots, not a deletion", async () => {
+    const db = seeded();
+    db.onDocSnapshot(ref("places/p1"), () => {});
+    db.onDocSnapshot(ref("places/nadie"), () => {});
+    await flush();
+    await db.updateDoc(ref("places/p1"), { name: "Zócalo Norte" });
+    await db.deleteDoc(ref("places/p1"));
+    await flush();
+    expect(db.readCount()).toBe(2);
   });
 });
 

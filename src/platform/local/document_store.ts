@@ -1,15 +1,17 @@
 /**
  * The local back end's document database: an in-memory store with the cloud database's semantics
  * for the subset the app uses. Filters and orders on a missing field exclude the document, values
- * order by type then value, `>=` matches only values of the filter's type, and results are ordered
- * by the order field, then by the inequality fields, then by document id; timestamps keep
+ * order by type then value, `>=` and `<` match only values of the filter's type, and results are
+ * ordered by the order field, then by the other inequality fields in name order, then by document
+ * id (so a document must hold every inequality field to be found at all); timestamps keep
  * microseconds. A written value is copied and deep-frozen, and a write replaces the stored value
  * instead of changing it, so a snapshot keeps the state it was taken at. Reads hand out fresh maps
  * and lists over the frozen timestamps, geopoints and references, so callers may change what they
  * read without reaching the store, and nothing is copied that no caller asked for. Queries read
  * from indexes (documents in order, and the holders of each reference) kept per collection until
  * it next changes. Listeners get the current state in a microtask (as the SDK does) and again
- * whenever what they see changes.
+ * whenever what they see changes. Documents handed to the app are counted as the service bills
+ * reads (see `readCount`).
  * Chosen collections can be persisted to a KvStore and written through on every change.
  */
 
@@ -20,15 +22,21 @@ import type {
   QueryFilter,
   QuerySnapshot,
 } from "../document_db";
+import type { KvStore } from "../kv_store";
 import type { DocumentData, DocumentValue } from "../values";
 import { CollectionReference, DocumentReference, GeoPoint, Timestamp } from "../values";
-import type { KvStore } from "./kv_store";
+import { inSlices } from "./slices";
 import { decodeDocument, encodeDocument, isPlainObject } from "./typed_json";
 import { compareStrings, compareValues, typeRank, valuesEqual } from "./value_order";
 
 export interface LocalDocumentDb extends DocumentDb {
   /** Replaces the whole contents of each named collection with the given documents (by id). */
   load(collections: Record<string, Record<string, DocumentData>>): void;
+  /**
+   * `load`, with the copying done in slices that leave the main thread free between them; the
+   * collections change at once, at the end.
+   */
+  loadInSlices(collections: Record<string, Record<string, DocumentData>>): Promise<void>;
   /** Removes every document. */
   clear(): void;
   /**
@@ -36,6 +44,13 @@ export interface LocalDocumentDb extends DocumentDb {
    * every later change of them through to it.
    */
   persistCollections(names: string[], store: KvStore): Promise<void>;
+  /**
+   * Documents handed to the app so far, counted as the service bills reads: a one-time read counts
+   * the documents it returns; a listener's first snapshot counts the documents it holds, and every
+   * later one those that entered it, changed in it, or left it while still existing (a deletion is
+   * not a read).
+   */
+  readCount(): number;
 }
 
 /** A failure of the local store, with the cloud database's error code. */
@@ -87,6 +102,7 @@ export function createLocalDocumentDb(): LocalDocumentDb {
    * unchanged document can be handed out again, and callers may reuse what they built from it.
    */
   const snapshots = new WeakMap<DocumentData, DocumentSnapshot>();
+  let reads = 0;
 
   function storedSnapshot(path: string, data: DocumentData | undefined): DocumentSnapshot {
     if (data === undefined) return documentSnapshot(path, undefined);
@@ -143,6 +159,7 @@ export function createLocalDocumentDb(): LocalDocumentDb {
       (data !== undefined && listener.last !== undefined && valuesEqual(data, listener.last));
     if (unchanged && !force) return;
     listener.last = data;
+    if (data !== undefined) reads += 1;
     const snapshot = storedSnapshot(listener.ref.path, data);
     queueMicrotask(() => {
       if (listener.active) listener.next(snapshot);
@@ -152,6 +169,7 @@ export function createLocalDocumentDb(): LocalDocumentDb {
   function deliverQuery(listener: QueryListener, force: boolean): void {
     const result = runQuery(listener.query);
     if (!force && sameResult(result, listener.last)) return;
+    reads += force ? result.length : changedCount(listener.query.collection, listener.last, result);
     listener.last = result;
     const snapshot = querySnapshot(listener.query.collection, result);
     queueMicrotask(() => {
@@ -216,6 +234,46 @@ export function createLocalDocumentDb(): LocalDocumentDb {
     return { docs: result.map(([id, data]) => storedSnapshot(`${collection.path}/${id}`, data)) };
   }
 
+  /** The documents that entered, changed in or left (still existing) a query's result. */
+  function changedCount(
+    collection: CollectionReference,
+    before: [string, DocumentData][],
+    after: [string, DocumentData][],
+  ): number {
+    const earlier = new Map(before);
+    let changed = 0;
+    for (const [id, data] of after) {
+      const was = earlier.get(id);
+      if (was === undefined || (was !== data && !valuesEqual(was, data))) changed++;
+      earlier.delete(id);
+    }
+    for (const id of earlier.keys()) {
+      if (collections.get(collection.path)?.has(id)) changed++;
+    }
+    return changed;
+  }
+
+  /** Puts frozen copies in place of whole collections, then tells the listeners once. */
+  function replaceCollections(
+    copies: readonly (readonly [
+      CollectionReference,
+      readonly (readonly [DocumentReference, DocumentData])[],
+    ])[],
+  ): void {
+    const changed: string[] = [];
+    for (const [collection, docs] of copies) {
+      for (const id of [...(collections.get(collection.path)?.keys() ?? [])]) {
+        const ref = collection.doc(id);
+        if (put(ref, undefined)) changed.push(ref.path);
+      }
+      for (const [ref, data] of docs) {
+        put(ref, data);
+        changed.push(ref.path);
+      }
+    }
+    notify(changed);
+  }
+
   const db: LocalDocumentDb = {
     collection(path) {
       return new CollectionReference(path);
@@ -226,7 +284,9 @@ export function createLocalDocumentDb(): LocalDocumentDb {
     },
 
     async getDoc(ref) {
-      return storedSnapshot(ref.path, read(ref.path));
+      const data = read(ref.path);
+      if (data !== undefined) reads += 1;
+      return storedSnapshot(ref.path, data);
     },
 
     onDocSnapshot(ref, next) {
@@ -263,7 +323,9 @@ export function createLocalDocumentDb(): LocalDocumentDb {
 
     async getDocs(query) {
       validateQuery(query);
-      return querySnapshot(query.collection, runQuery(query));
+      const result = runQuery(query);
+      reads += result.length;
+      return querySnapshot(query.collection, result);
     },
 
     onQuerySnapshot(query, next, error) {
@@ -286,22 +348,27 @@ export function createLocalDocumentDb(): LocalDocumentDb {
     },
 
     load(contents) {
-      const changed: string[] = [];
+      const copies = Object.entries(contents).map(([collectionPath, docs]) => {
+        const collection = new CollectionReference(collectionPath);
+        return [
+          collection,
+          Object.entries(docs).map(([id, data]) => [collection.doc(id), frozenCopy(data)] as const),
+        ] as const;
+      });
+      replaceCollections(copies);
+    },
+
+    async loadInSlices(contents) {
+      const copies: [CollectionReference, (readonly [DocumentReference, DocumentData])[]][] = [];
       for (const [collectionPath, docs] of Object.entries(contents)) {
         const collection = new CollectionReference(collectionPath);
-        const copies = Object.entries(docs).map(
-          ([id, data]) => [collection.doc(id), frozenCopy(data)] as const,
-        );
-        for (const id of [...(collections.get(collection.path)?.keys() ?? [])]) {
-          const ref = collection.doc(id);
-          if (put(ref, undefined)) changed.push(ref.path);
-        }
-        for (const [ref, data] of copies) {
-          put(ref, data);
-          changed.push(ref.path);
-        }
+        const copied: (readonly [DocumentReference, DocumentData])[] = [];
+        await inSlices(Object.entries(docs), ([id, data]) => {
+          copied.push([collection.doc(id), frozenCopy(data)]);
+        });
+        copies.push([collection, copied]);
       }
-      notify(changed);
+      replaceCollections(copies);
     },
 
     clear() {
@@ -314,6 +381,8 @@ export function createLocalDocumentDb(): LocalDocumentDb {
       }
       notify(changed);
     },
+
+    readCount: () => reads,
 
     async persistCollections(names, store) {
       const persisted = (path: string) => names.includes(path.split("/")[0]);
@@ -441,9 +510,21 @@ function sortedDocs(docs: Map<string, DocumentData>, orderFields: string[]): Ord
     }
     keyed.push({ id, data, keys });
   }
+  // A field that holds timestamps only (the usual case) is compared as numbers: microseconds
+  // since the epoch, exact in a double for any date the app meets, and far quicker to compare.
+  const asNumbers = paths.map((_, i) => keyed.every(({ keys }) => keys[i] instanceof Timestamp));
+  for (let i = 0; i < paths.length; i++) {
+    if (!asNumbers[i]) continue;
+    for (const { keys } of keyed) {
+      const at = keys[i] as Timestamp;
+      keys[i] = at.seconds * 1_000_000 + Math.floor(at.nanoseconds / 1000);
+    }
+  }
   keyed.sort((a, b) => {
     for (let i = 0; i < a.keys.length; i++) {
-      const order = compareValues(a.keys[i], b.keys[i]);
+      const x = a.keys[i];
+      const y = b.keys[i];
+      const order = typeof x === "number" && typeof y === "number" ? x - y : compareValues(x, y);
       if (order !== 0) return order;
     }
     return compareStrings(a.id, b.id);
@@ -454,7 +535,7 @@ function sortedDocs(docs: Map<string, DocumentData>, orderFields: string[]): Ord
 /** The fields a query's result is ordered by before the document id. */
 function orderFieldsOf(query: Query): string[] {
   const inequalities = query.filters
-    .filter((filter) => filter.op === ">=" && filter.field !== query.order)
+    .filter((filter) => (filter.op === ">=" || filter.op === "<") && filter.field !== query.order)
     .map((filter) => filter.field);
   const extra = [...new Set(inequalities)].sort(compareStrings);
   return query.order === null ? extra : [query.order, ...extra];
@@ -470,11 +551,15 @@ function filterTest(filter: QueryFilter): (data: DocumentData) => boolean {
         const value = readPath(data, path);
         return value !== undefined && valuesEqual(value, wanted);
       };
-    case ">=": {
+    case ">=":
+    case "<": {
       const rank = typeRank(wanted);
+      const below = filter.op === "<";
       return (data) => {
         const value = readPath(data, path);
-        return value !== undefined && typeRank(value) === rank && compareValues(value, wanted) >= 0;
+        if (value === undefined || typeRank(value) !== rank) return false;
+        const order = compareValues(value, wanted);
+        return below ? order < 0 : order >= 0;
       };
     }
     case "array-contains-any": {
@@ -506,7 +591,7 @@ function validateQuery(query: Query): void {
   let arrayFilters = 0;
   for (const filter of query.filters) {
     splitFieldPath(filter.field);
-    if (filter.op === ">=") {
+    if (filter.op === ">=" || filter.op === "<") {
       if (filter.value === null || Number.isNaN(filter.value as unknown)) {
         throw new LocalDbError("invalid-argument", "null and NaN support only equality filters");
       }

@@ -27,6 +27,7 @@ function setup(uid: string | null = "u1") {
 
 const options = { timeoutMs: 60_000 };
 const request = { userDocPath: "users/u1", fcmToken: "tok-1", deviceType: "Android" };
+const tok1Sha256 = "65dcf16ea3dfa49069628089eb4a75483070f5584b2a21ee64912b5f621f12da";
 
 describe("addFcmToken", () => {
   it("records each distinct token once under the users document and answers {}", async () => {
@@ -44,6 +45,9 @@ describe("addFcmToken", () => {
       ]),
     );
     expect(tokens).toHaveLength(2);
+    // Named as the cloud function names it: the hex SHA-256 of the token.
+    const named = await db.getDoc(db.doc(`users/u1/fcm_tokens/${tok1Sha256}`));
+    expect(named.data()).toMatchObject({ fcm_token: "tok-1", device_type: "Android" });
     // The users document itself is neither created nor touched.
     expect((await db.getDoc(db.doc("users/u1"))).exists).toBe(false);
   });
@@ -72,9 +76,36 @@ describe("addFcmToken", () => {
   });
 });
 
+describe("subscribeToTopic and unsubscribeFromTopic", () => {
+  it.each([
+    ["a token the caller registered", "u1", "tok-1", null],
+    ["a token another user registered", "u2", "tok-1", "permission-denied"],
+    ["a token nobody registered", "u1", "tok-9", "permission-denied"],
+    ["a caller who is not signed in", null, "tok-1", "unauthenticated"],
+  ])("with %s", async (_case, caller, token, code) => {
+    let uid: string | null = "u1";
+    const { db, topics } = setup();
+    const functions = createLocalFunctions({
+      db,
+      currentUid: () => uid,
+      subscribeToTopic: async (topic) => void topics.push(`+${topic}`),
+      unsubscribeFromTopic: async (topic) => void topics.push(`-${topic}`),
+    });
+    await functions.call("addFcmToken", request, options);
+    uid = caller;
+    for (const name of ["subscribeToTopic", "unsubscribeFromTopic"]) {
+      const call = functions.call(name, { token, topic: "Teatro" }, options);
+      if (code === null) await expect(call).resolves.toEqual({});
+      else await expect(call).rejects.toMatchObject({ code });
+    }
+    expect(topics).toEqual(code === null ? ["+Teatro", "-Teatro"] : []);
+  });
+});
+
 describe("calls", () => {
   it("are all recorded in order as copies, unknown names included, which reject with not-found", async () => {
     const { functions, topics } = setup();
+    await functions.call("addFcmToken", request, options);
     const data = { token: "tok-1", topic: "Teatro" };
     await functions.call("subscribeToTopic", data, options);
     data.topic = "changed after the call";
@@ -86,7 +117,7 @@ describe("calls", () => {
       functions.call("subscribeToTopic", { token: "tok-1" }, options),
     ).rejects.toMatchObject({ code: "invalid-argument" });
 
-    const calls = functions.calls();
+    const calls = functions.calls().slice(1);
     expect(calls).toEqual([
       { name: "subscribeToTopic", data: { token: "tok-1", topic: "Teatro" } },
       { name: "nope", data: { a: 1 } },
@@ -95,6 +126,6 @@ describe("calls", () => {
     ]);
     expect(topics).toEqual(["+Teatro", "-Música"]);
     calls.length = 0;
-    expect(functions.calls()).toHaveLength(4);
+    expect(functions.calls()).toHaveLength(5);
   });
 });

@@ -1,15 +1,15 @@
 /**
  * Local callable functions, answered by handlers of our own and recorded call by call.
  * "addFcmToken" records the device token under the caller's users document, as a document of
- * its sub-collection `fcm_tokens` ({fcm_token, device_type, created_at}; one document per distinct
- * token). A sub-collection rather than a field, so that the write never creates or changes the
- * users document itself, which the app creates at the first sign-in and listens to. Like a real
+ * its sub-collection `fcm_tokens` ({fcm_token, device_type, created_at}) whose id is the hex
+ * SHA-256 of the token, as the cloud function names it: one document per distinct token. A
+ * sub-collection rather than a field, so that the write never creates or changes the users
+ * document itself, which the app creates at the first sign-in and listens to. Like a real
  * back-end function it checks its caller: only a signed-in user may register, and only under
  * their own users document. "subscribeToTopic" and "unsubscribeFromTopic" ({token, topic}) serve
- * the web build's topic subscriptions.
+ * the web build's topic subscriptions, for a token the caller has registered only.
  */
 
-import { Query } from "../document_db";
 import type { FunctionsPort } from "../functions";
 import { FunctionsError } from "../functions";
 import { Timestamp } from "../values";
@@ -40,6 +40,26 @@ export function createLocalFunctions(deps: LocalFunctionsDeps): LocalFunctions {
   // Registrations run one at a time, so two calls with one token cannot both add it.
   let registrations = Promise.resolve<unknown>(undefined);
 
+  /** The topic of a well-formed request from a signed-in caller about a token of their own. */
+  async function readTopicRequest(data: Record<string, unknown>): Promise<string> {
+    const { token, topic } = data;
+    const uid = deps.currentUid();
+    if (uid === null) throw new FunctionsError("unauthenticated", "Sign in to change topics");
+    if (typeof token !== "string" || token === "") {
+      throw new FunctionsError("invalid-argument", '"token" must be a non-empty text');
+    }
+    if (typeof topic !== "string" || topic === "") {
+      throw new FunctionsError("invalid-argument", '"topic" must be a non-empty text');
+    }
+    const registered = await deps.db.getDoc(
+      deps.db.doc(`users/${uid}/fcm_tokens/${await tokenId(token)}`),
+    );
+    if (!registered.exists) {
+      throw new FunctionsError("permission-denied", "The token is not registered to the caller");
+    }
+    return topic;
+  }
+
   const handlers: Record<string, Handler> = {
     addFcmToken(data) {
       const { userDocPath, fcmToken, deviceType } = data;
@@ -64,16 +84,12 @@ export function createLocalFunctions(deps: LocalFunctionsDeps): LocalFunctions {
       }
       const tokens = userDoc.collection("fcm_tokens");
       const work = registrations.then(async () => {
-        const known = await deps.db.getDocs(
-          new Query(tokens).where("fcm_token", "==", fcmToken).limit(1),
-        );
-        if (known.docs.length === 0) {
-          await deps.db.setDoc(tokens.doc(newId()), {
-            fcm_token: fcmToken,
-            device_type: deviceType,
-            created_at: Timestamp.now(),
-          });
-        }
+        // The same token registered again overwrites its own document.
+        await deps.db.setDoc(tokens.doc(await tokenId(fcmToken)), {
+          fcm_token: fcmToken,
+          device_type: deviceType,
+          created_at: Timestamp.now(),
+        });
         return {};
       });
       registrations = work.catch(() => undefined);
@@ -81,12 +97,12 @@ export function createLocalFunctions(deps: LocalFunctionsDeps): LocalFunctions {
     },
 
     async subscribeToTopic(data) {
-      await deps.subscribeToTopic(readTopicRequest(data));
+      await deps.subscribeToTopic(await readTopicRequest(data));
       return {};
     },
 
     async unsubscribeFromTopic(data) {
-      await deps.unsubscribeFromTopic(readTopicRequest(data));
+      await deps.unsubscribeFromTopic(await readTopicRequest(data));
       return {};
     },
   };
@@ -107,17 +123,6 @@ export function createLocalFunctions(deps: LocalFunctionsDeps): LocalFunctions {
 
 function invalid(message: string): Promise<never> {
   return Promise.reject(new FunctionsError("invalid-argument", message));
-}
-
-function readTopicRequest(data: Record<string, unknown>): string {
-  const { token, topic } = data;
-  if (typeof token !== "string" || token === "") {
-    throw new FunctionsError("invalid-argument", '"token" must be a non-empty text');
-  }
-  if (typeof topic !== "string" || topic === "") {
-    throw new FunctionsError("invalid-argument", '"topic" must be a non-empty text');
-  }
-  return topic;
 }
 
 function withTimeout<T>(work: Promise<T>, timeoutMs: number): Promise<T> {
@@ -148,13 +153,8 @@ function copy(value: unknown): unknown {
   }
 }
 
-const idAlphabet = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
-
-/** A 20-character random document id, like the cloud database's automatic ids. */
-function newId(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(20));
-  // 248 is the largest multiple of 62 below 256: skipping larger bytes keeps every letter equally likely.
-  let id = "";
-  for (const byte of bytes) if (byte < 248) id += idAlphabet[byte % 62];
-  return id.length === 20 ? id : (id + newId()).slice(0, 20);
+/** Hex SHA-256 of a push token: the id of its document under `fcm_tokens`. */
+async function tokenId(token: string): Promise<string> {
+  const digest = await crypto.subtle.digest("SHA-256", new TextEncoder().encode(token));
+  return Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, "0")).join("");
 }

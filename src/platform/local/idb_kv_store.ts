@@ -4,9 +4,9 @@
  * after one console warning: state then lasts until the page reloads.
  */
 
+import type { KvStore } from "../kv_store";
+import { memoryKvStore } from "../kv_store";
 import { openIndexedDbKv } from "../web/indexed_db";
-import type { KvStore } from "./kv_store";
-import { memoryKvStore } from "./kv_store";
 
 export async function openIdbKvStore(dbName = "velmora-local"): Promise<KvStore> {
   try {

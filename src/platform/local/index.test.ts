@@ -28,7 +28,7 @@ describe("createLocalServices", () => {
     expect(places.docs.map((doc) => doc.data())).toEqual([
       { name: "Teatro", location: new GeoPoint(12.46, -7.25) },
     ]);
-    expect(platform.deviceType).toBe("Android");
+    expect(platform.deviceType).toBe("Web");
 
     await platform.messaging.subscribeToTopic("Teatro");
     platform.analytics.logEvent("screen_view", { page: "events" });
@@ -36,5 +36,23 @@ describe("createLocalServices", () => {
     expect(control?.topics()).toEqual(["Teatro"]);
     expect(control?.analytics()).toEqual([{ name: "screen_view", params: { page: "events" } }]);
     expect(control?.lastOpenedUrls()).toEqual(["javascript:alert(1)"]);
+  });
+});
+
+describe("the token kind the local back end reports", () => {
+  const shell = window as unknown as Record<string, unknown>;
+  afterEach(() => {
+    delete shell.androidBridge;
+  });
+
+  it.each([
+    ["a browser", {}, "Web"],
+    ["the Android shell", { androidBridge: {} }, "Android"],
+  ])("in %s it is %s", async (_where, globals, kind) => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    vi.spyOn(window, "fetch").mockResolvedValue(new Response("{}"));
+    Object.assign(shell, globals);
+    const platform = await createLocalServices();
+    expect(platform.deviceType).toBe(kind);
   });
 });

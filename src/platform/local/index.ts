@@ -7,6 +7,7 @@
  */
 
 import { settings } from "@/settings";
+import { isNativePlatform } from "../capacitor/native";
 import type { PlatformServices } from "../services";
 import { createWebKeyboard } from "../web/keyboard";
 import { webPackageInfo } from "../web/package_info";
@@ -17,7 +18,7 @@ import { createWebUrlLauncher, recordingUrlLauncher } from "../web/url_launcher"
 import { createLocalAnalytics } from "./analytics";
 import { createLocalAuth } from "./auth";
 import type { Catalogue } from "./catalogue";
-import { loadCatalogue } from "./catalogue";
+import { CATALOGUE_TIMEOUT_MS, loadCatalogue } from "./catalogue";
 import { createControlSurface } from "./control_surface";
 import type { LocalDocumentDb } from "./document_store";
 import { createLocalDocumentDb } from "./document_store";
@@ -29,6 +30,20 @@ import { recordingShare } from "./share";
 
 /** Collections whose documents the app writes and that outlive a reload. */
 const persistedCollections = ["users"];
+
+declare global {
+  interface Window {
+    /** Set before start (tests): how long to wait for the catalogue, instead of 30 s. */
+    __velmoraCatalogueTimeoutMs?: number;
+  }
+}
+
+function catalogueTimeoutMs(): number {
+  const given = window.__velmoraCatalogueTimeoutMs;
+  return typeof given === "number" && given > 0 && Number.isFinite(given)
+    ? given
+    : CATALOGUE_TIMEOUT_MS;
+}
 
 export async function createLocalServices(): Promise<PlatformServices> {
   const store = deferredKvStore(openIdbKvStore());
@@ -65,7 +80,7 @@ export async function createLocalServices(): Promise<PlatformServices> {
 
   const secureStorage = openWebSecureStorage();
   // The catalogue travels while the stored state opens; it never fails (an empty one at worst).
-  const loading = loadCatalogue(settings.localCatalogueUrl, fetcher);
+  const loading = loadCatalogue(settings.localCatalogueUrl, fetcher, catalogueTimeoutMs());
   await Promise.all([
     db.persistCollections(persistedCollections, store),
     auth.ready.catch((failure) => console.error("Local accounts not restored:", failure)),
@@ -93,8 +108,8 @@ export async function createLocalServices(): Promise<PlatformServices> {
     share,
     reminders,
     fetch: fetcher,
-    // The local twin stands for the delivered device build, whose tokens are native ones.
-    deviceType: "Android",
+    // The token's kind follows the device, not the back end: a browser's token is a web one.
+    deviceType: isNativePlatform() ? "Android" : "Web",
   };
 }
 
@@ -110,7 +125,7 @@ async function seedDocuments(db: LocalDocumentDb, catalogue: Catalogue): Promise
         const collection = db.collection(name);
         for (const [id, data] of Object.entries(docs)) await db.setDoc(collection.doc(id), data);
       } else {
-        db.load({ [name]: docs });
+        await db.loadInSlices({ [name]: docs });
       }
     } catch (failure) {
       console.error(`Catalogue collection "${name}" not loaded:`, failure);

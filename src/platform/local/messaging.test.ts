@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from "vitest";
+import { memoryKvStore } from "../kv_store";
 import { isPushUnavailable, type RemoteMessage } from "../messaging";
-import { memoryKvStore } from "./kv_store";
 import { createLocalMessaging, defaultLocalPushToken } from "./messaging";
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

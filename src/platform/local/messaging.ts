@@ -11,13 +11,13 @@
  */
 
 import type { Unsubscribe } from "../document_db";
+import type { KvStore } from "../kv_store";
 import {
   type MessagingPort,
   type PushPermission,
   PushUnavailableError,
   type RemoteMessage,
 } from "../messaging";
-import type { KvStore } from "./kv_store";
 import { isPlainObject } from "./typed_json";
 
 export const defaultLocalPushToken = "local-device-token";

@@ -4,7 +4,7 @@
  * missing or the database cannot be opened; callers choose their fallback.
  */
 
-import type { KvStore } from "../local/kv_store";
+import type { KvStore } from "../kv_store";
 
 const storeName = "kv";
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import type { KvStore } from "../local/kv_store";
-import { memoryKvStore } from "../local/kv_store";
+import type { KvStore } from "../kv_store";
+import { memoryKvStore } from "../kv_store";
 import { createEncryptedStorage } from "./secure_storage";
 
 /** A memory store that also lets the test look at, and tamper with, what is held at rest. */
@@ -96,5 +96,52 @@ describe("encrypted storage", () => {
     spoil(store);
     const fresh = createEncryptedStorage(store);
     expect([await fresh.read("a"), await fresh.read("b")]).toEqual(expected);
+  });
+});
+
+describe("encrypted storage with a damaged key", () => {
+  const otherKey = () =>
+    crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
+
+  it.each<[string, (store: ReturnType<typeof inspectableStore>) => Promise<void> | void]>([
+    ["deleted", (store) => void store.raw.delete("crypto-key")],
+    ["replaced by a text", (store) => void store.raw.set("crypto-key", "x")],
+    [
+      "replaced by another key",
+      async (store) => void store.raw.set("crypto-key", await otherKey()),
+    ],
+  ])(
+    "when the key is %s, drops the values, says so, and stores again under a new key",
+    async (_name, spoil) => {
+      const store = inspectableStore();
+      const before = createEncryptedStorage(store);
+      await before.write("ff_theatre", secret);
+      await before.write("ff_isPreferencesEnabled", "true");
+      await spoil(store);
+
+      const storage = createEncryptedStorage(store);
+      expect(await storage.read("ff_theatre")).toBeNull();
+      expect(await storage.read("ff_isPreferencesEnabled")).toBeNull();
+      expect(storage.valuesLost?.()).toBe(true);
+      await storage.write("ff_theatre", secret);
+
+      const reopened = createEncryptedStorage(store);
+      expect(await reopened.read("ff_theatre")).toBe(secret);
+      expect(reopened.valuesLost?.()).toBe(false);
+    },
+  );
+
+  it("loses nothing on a first start or for one bad value beside good ones", async () => {
+    const store = inspectableStore();
+    const first = createEncryptedStorage(store);
+    expect(await first.read("ff_theatre")).toBeNull();
+    expect(first.valuesLost?.()).toBe(false);
+    await first.write("a", "uno");
+    await first.write("b", "dos");
+    store.raw.set("value:b", store.raw.get("value:a"));
+
+    const reopened = createEncryptedStorage(store);
+    expect([await reopened.read("a"), await reopened.read("b")]).toEqual(["uno", null]);
+    expect(reopened.valuesLost?.()).toBe(false);
   });
 });

@@ -4,11 +4,13 @@
  * cannot be moved to another key) under one non-extractable Web Crypto key, generated once and
  * kept in IndexedDB beside the values: script can use the key but never read it out. Keys are
  * stored as given; no value is ever written in plain text. A value that fails to decrypt reads as
- * null. Without IndexedDB or Web Crypto the storage lives in memory for the session.
+ * null. When the key itself is missing or damaged, so that no stored value opens any more, the
+ * values are dropped and a new key is made (`valuesLost()` then says so), so that writing works
+ * again. Without IndexedDB or Web Crypto the storage lives in memory for the session.
  */
 
-import type { KvStore } from "../local/kv_store";
-import { memoryKvStore } from "../local/kv_store";
+import type { KvStore } from "../kv_store";
+import { memoryKvStore } from "../kv_store";
 import type { SecureStoragePort } from "../secure_storage";
 import { openIndexedDbKv } from "./indexed_db";
 
@@ -20,42 +22,93 @@ interface SealedValue {
   data: ArrayBuffer;
 }
 
+const encoder = new TextEncoder();
+
 /** Gets the store's key, generating and saving it on first use. */
 export async function loadOrCreateKey(store: KvStore): Promise<CryptoKey> {
-  const saved = await store.get<CryptoKey>(cryptoKeyEntry);
-  if (saved) return saved;
+  return (await openKey(store)).key;
+}
+
+function isUsableKey(value: unknown): value is CryptoKey {
+  return (
+    typeof CryptoKey !== "undefined" &&
+    value instanceof CryptoKey &&
+    value.algorithm.name === "AES-GCM" &&
+    value.usages.includes("encrypt") &&
+    value.usages.includes("decrypt")
+  );
+}
+
+async function open(key: CryptoKey, name: string, sealed: SealedValue): Promise<string> {
+  const plain = await crypto.subtle.decrypt(
+    { name: "AES-GCM", iv: sealed.iv as BufferSource, additionalData: encoder.encode(name) },
+    key,
+    sealed.data,
+  );
+  return new TextDecoder().decode(plain);
+}
+
+async function opensAny(key: CryptoKey, sealed: [string, SealedValue][]): Promise<boolean> {
+  for (const [entry, value] of sealed) {
+    try {
+      await open(key, entry.slice(valuePrefix.length), value);
+      return true;
+    } catch {
+      // A single bad value is that value's problem; only when none opens is the key at fault.
+    }
+  }
+  return false;
+}
+
+/**
+ * The store's key, and whether values had to be given up: a saved key that is missing, not a
+ * usable AES-GCM key, or opens none of the stored values is replaced, and the values it sealed,
+ * which nothing can open any more, are dropped.
+ */
+async function openKey(store: KvStore): Promise<{ key: CryptoKey; lost: boolean }> {
+  const saved = await store.get<unknown>(cryptoKeyEntry);
+  const sealed = await store.entries<SealedValue>(valuePrefix);
+  if (isUsableKey(saved) && (sealed.length === 0 || (await opensAny(saved, sealed)))) {
+    return { key: saved, lost: false };
+  }
+  const lost = sealed.length > 0;
+  for (const [entry] of sealed) await store.delete(entry);
   const key = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
     "encrypt",
     "decrypt",
   ]);
   await store.set(cryptoKeyEntry, key);
   // Another tab may have saved its key at the same moment: use whichever one was kept.
-  return (await store.get<CryptoKey>(cryptoKeyEntry)) ?? key;
+  const kept = await store.get<unknown>(cryptoKeyEntry);
+  return { key: isUsableKey(kept) ? kept : key, lost };
 }
 
 /** Encrypted storage over any KvStore that can hold CryptoKey objects and byte buffers. */
 export function createEncryptedStorage(store: KvStore): SecureStoragePort {
   let keyPromise: Promise<CryptoKey> | null = null;
+  let lost = false;
   const key = () => {
-    keyPromise ??= loadOrCreateKey(store).catch((failure) => {
-      keyPromise = null; // let a later call try again
-      throw failure;
-    });
+    keyPromise ??= openKey(store).then(
+      (opened) => {
+        lost ||= opened.lost;
+        return opened.key;
+      },
+      (failure) => {
+        keyPromise = null; // let a later call try again
+        throw failure;
+      },
+    );
     return keyPromise;
   };
-  const encoder = new TextEncoder();
 
   return {
     async read(name) {
+      // The key first: opening it may drop values that can no longer be read.
+      const current = await key();
       const sealed = await store.get<SealedValue>(valuePrefix + name);
       if (!sealed) return null;
       try {
-        const plain = await crypto.subtle.decrypt(
-          { name: "AES-GCM", iv: sealed.iv as BufferSource, additionalData: encoder.encode(name) },
-          await key(),
-          sealed.data,
-        );
-        return new TextDecoder().decode(plain);
+        return await open(current, name, sealed);
       } catch {
         return null;
       }
@@ -74,6 +127,8 @@ export function createEncryptedStorage(store: KvStore): SecureStoragePort {
     async delete(name) {
       await store.delete(valuePrefix + name);
     },
+
+    valuesLost: () => lost,
   };
 }
 

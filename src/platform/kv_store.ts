@@ -1,7 +1,8 @@
 /**
- * A small persistent key-value store for the local back end's own state (accounts, users
- * documents, topics, the device token). In the browser it is one IndexedDB object store; tests
- * use the in-memory one. Values are structured-cloneable.
+ * A small persistent key-value store: the web build's encrypted storage keeps its sealed values
+ * in one, and the local back end its own state (accounts, users documents, topics, the device
+ * token). In the browser it is one IndexedDB object store; the in-memory one below is the
+ * fallback when IndexedDB is unavailable, and what tests use. Values are structured-cloneable.
  */
 export interface KvStore {
   get<T>(key: string): Promise<T | undefined>;
