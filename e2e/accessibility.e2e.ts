@@ -227,6 +227,18 @@ test.describe("the checker finds nothing serious", () => {
       screen: "InfoPage",
       ready: (layer) => layer.getByText(/version/),
     },
+    {
+      name: "the search with its results",
+      path: "/searchPage?q=teatro",
+      screen: "SearchPage",
+      ready: (layer) => layer.locator("[data-event]").first(),
+    },
+    {
+      name: "the search with nothing found",
+      path: "/searchPage?q=zzzz",
+      screen: "SearchPage",
+      ready: (layer) => layer.getByText("No hay eventos que coincidan con «zzzz»"),
+    },
   ];
 
   for (const { name, path, screen, signedIn, catalogue, ready, act } of screens) {
@@ -279,6 +291,12 @@ test.describe("reduced motion", () => {
       path: "/placesPage",
       screen: "PlacesPage",
       ready: (layer: Locator) => layer.getByRole("list", { name: "Espacios" }),
+    },
+    {
+      name: "the search",
+      path: "/searchPage?q=teatro",
+      screen: "SearchPage",
+      ready: (layer: Locator) => layer.locator("[data-event]").first(),
     },
   ]) {
     test(`leaves nothing moving on ${name}`, async ({ page }) => {

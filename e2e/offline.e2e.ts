@@ -118,6 +118,32 @@ test("a deep link opened offline still shows the app, not the browser's error pa
   await expect(topScreen(page, "PlacesPage")).toBeVisible();
 });
 
+test("offline, the search looks through the programme kept on the device", async ({
+  page,
+  context,
+}) => {
+  await serveCatalogue(context, "Función de títeres");
+  await page.goto("/");
+  await expect(cards(page)).toHaveText(["FUNCIÓN DE TÍTERES"]);
+  await workerInControl(page);
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const cache = await caches.open("velmora-data");
+        return (await cache.keys()).map((request) => new URL(request.url).pathname);
+      }),
+    )
+    .toContain("/demo/catalogue.json");
+
+  await context.unroute("**/demo/catalogue.json");
+  await context.setOffline(true);
+  await page.goto("/searchPage?q=titeres");
+  const search = topScreen(page, "SearchPage");
+  await expect(search.getByRole("link").getByRole("heading", { level: 3 })).toHaveText([
+    "FUNCIÓN DE TÍTERES",
+  ]);
+});
+
 /** A one-event catalogue, served to the worker's own requests too (context routes see them). */
 async function serveCatalogue(context: BrowserContext, title: string): Promise<void> {
   const now = Date.now();

@@ -31,6 +31,14 @@
 //
 // Cards enter with the agenda's own fade; "in view" counts a card from the frame it is laid out
 // in the viewport, whatever its opacity at that moment.
+//
+// The search screen, with the 5,000 events (`measureSearch`):
+//
+//   longest task       the longest task from the tap on "Buscar" until the index is built (the
+//                      app's "velmora:search-index-built" mark); 0 when no task took over 50 ms
+//   index built        that tap → the index-built mark
+//   keystroke redraw   a change of the field's text → the frame after the results are in the page
+//                      (the app's "velmora:search-drawn" mark), over the keystrokes of "teatro 5"
 
 import { spawn } from "node:child_process";
 import { readFileSync, rmSync } from "node:fs";
@@ -519,6 +527,110 @@ function table(demo, large, js, extraRows = []) {
   return [line(rows[0]), rule, ...rows.slice(1).map(line)].join("\n");
 }
 
+const SEARCH_TARGETS = { longestTaskMs: 50, keystrokeMs: 50 };
+const SEARCH_TEXT = "teatro 5";
+
+/** One opening of the search above the agenda, and one word typed a letter at a time. */
+async function measureSearchOnce(browser, baseUrl, catalogue) {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: "es-ES",
+  });
+  const page = await context.newPage();
+  const body = JSON.stringify(catalogue);
+  await page.route("**/demo/catalogue.json", (route) =>
+    route.fulfill({ contentType: "application/json", body }),
+  );
+  await page.addInitScript(`window.__afterFrame = ${AFTER_FRAME};`);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  await page.goto(baseUrl);
+  await page.waitForSelector(".velmora-page [data-event]");
+  await page.waitForTimeout(2000);
+
+  const opening = await page.evaluate(async () => {
+    const tasks = [];
+    const observer = new PerformanceObserver((list) => tasks.push(...list.getEntries()));
+    observer.observe({ type: "longtask" });
+    const button = document.querySelector('.velmora-page button[aria-label="Buscar"]');
+    const tappedAt = performance.now();
+    button.click();
+    const built = () => performance.getEntriesByName("velmora:search-index-built").at(-1);
+    while (!built() && performance.now() - tappedAt < 30_000) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    const builtAt = built()?.startTime ?? Number.NaN;
+    // Long tasks are reported after they end; give the last one time to arrive.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    observer.disconnect();
+    const during = tasks.filter((task) => task.startTime >= tappedAt && task.startTime <= builtAt);
+    return {
+      longestTask: Math.max(0, ...during.map((task) => task.duration)),
+      indexBuilt: builtAt - tappedAt,
+    };
+  });
+
+  const keystrokes = await page.evaluate(async (text) => {
+    const input = document.querySelector('.velmora-page input[type="search"]');
+    const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value").set;
+    const times = [];
+    for (let length = 1; length <= text.length; length++) {
+      const changedAt = performance.now();
+      setValue.call(input, text.slice(0, length));
+      input.dispatchEvent(new Event("input", { bubbles: true }));
+      const drawn = () =>
+        (performance.getEntriesByName("velmora:search-drawn").at(-1)?.startTime ?? 0) > changedAt;
+      const drawnAt = await window.__afterFrame(drawn, 5_000);
+      times.push(drawnAt - changedAt);
+      await new Promise((resolve) => setTimeout(resolve, 150));
+    }
+    return times;
+  }, SEARCH_TEXT);
+  await context.close();
+  return { ...opening, keystrokes };
+}
+
+/** Medians over the runs: the longest task and build time, and every keystroke's redraw. */
+async function measureSearch(browser, baseUrl, catalogue) {
+  const runs = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await measureSearchOnce(browser, baseUrl, catalogue));
+  const strokes = runs.flatMap((run) => run.keystrokes);
+  return {
+    longestTask: median(runs.map((run) => run.longestTask)),
+    indexBuilt: median(runs.map((run) => run.indexBuilt)),
+    keystroke: median(strokes),
+    keystrokeMax: Math.max(...strokes.filter((v) => !Number.isNaN(v))),
+  };
+}
+
+function searchTable(result) {
+  const ms = (v) => (Number.isNaN(v) ? "n/a" : `${v.toFixed(0)} ms`);
+  const verdict = (ok) => (ok ? "ok" : "OVER");
+  const rows = [
+    ["Search, 5,000 events", "median", "target", ""],
+    [
+      "longest task, open → index built",
+      ms(result.longestTask),
+      `≤ ${SEARCH_TARGETS.longestTaskMs} ms`,
+      verdict(result.longestTask <= SEARCH_TARGETS.longestTaskMs),
+    ],
+    ["open → index built", ms(result.indexBuilt), "-", ""],
+    [
+      `keystroke → results drawn ("${SEARCH_TEXT}", worst ${ms(result.keystrokeMax)})`,
+      ms(result.keystroke),
+      `≤ ${SEARCH_TARGETS.keystrokeMs} ms`,
+      verdict(result.keystrokeMax <= SEARCH_TARGETS.keystrokeMs),
+    ],
+  ];
+  const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
+  const line = (row) => `| ${row.map((cell, i) => cell.padEnd(widths[i])).join(" | ")} |`;
+  const rule = `|${widths.map((w) => "-".repeat(w + 2)).join("|")}|`;
+  return [line(rows[0]), rule, ...rows.slice(1).map(line)].join("\n");
+}
+
 /** `catalogueMonths` of the demo catalogue (as the server gives it today) and the generated one. */
 async function monthsOfCatalogues(browser, baseUrl, generated) {
   const demoCatalogue = await (await fetch(new URL("demo/catalogue.json", baseUrl))).json();
@@ -589,6 +701,7 @@ async function main() {
     const demo = await measure(browser, baseUrl, null);
     const large = await measure(browser, baseUrl, generated);
     const months = await monthsOfCatalogues(browser, baseUrl, generated);
+    const searching = await measureSearch(browser, baseUrl, generated);
     console.log(`\nMedians of ${RUNS} runs\n`);
     console.log(
       table(demo, large, js, [
@@ -600,6 +713,7 @@ async function main() {
       "\nReads: at most the events of this month and the next (one more month per step), plus" +
         "\neach venue and category once; the target column gives demo / 5,000 events.",
     );
+    console.log(`\n${searchTable(searching)}`);
   } finally {
     await browser?.close();
     stopBusy();

@@ -85,6 +85,19 @@ test("a password reset reaches the auth service and confirms it", async ({ page 
   );
 });
 
+test("the search on the real SDK with the database out of reach says there is nothing kept to search", async ({
+  page,
+}) => {
+  await page.goto("/searchPage?q=teatro");
+  const search = topScreen(page, "SearchPage");
+  await expect(search.getByRole("searchbox")).toHaveValue("teatro");
+  await expect(
+    search.getByText(
+      "Sin conexión, y este dispositivo aún no guarda eventos en los que buscar. Vuelve a intentarlo con conexión.",
+    ),
+  ).toBeVisible({ timeout: 20_000 });
+});
+
 test.describe("without a network", () => {
   test.use({ serviceWorkers: "allow" });
 

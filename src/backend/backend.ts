@@ -31,13 +31,18 @@ export function whereArrayContainsAny(
   return query.where("categories", "array-contains-any", [...list]);
 }
 
+/** The record of one document, or undefined (with a diagnostic line) when it cannot be built. */
+function buildRecord<T>(doc: DocumentSnapshot, builder: RecordBuilder<T>): T | undefined {
+  return safeGet(
+    () => builder(doc),
+    (error) => debugPrint(`Error serializing doc ${doc.ref.path}:\n${error}`),
+  );
+}
+
 function buildRecords<T>(docs: readonly DocumentSnapshot[], builder: RecordBuilder<T>): T[] {
   const records: T[] = [];
   for (const doc of docs) {
-    const record = safeGet(
-      () => builder(doc),
-      (error) => debugPrint(`Error serializing doc ${doc.ref.path}:\n${error}`),
-    );
+    const record = buildRecord(doc, builder);
     if (record !== undefined) records.push(record);
   }
   return records;
@@ -72,6 +77,58 @@ export async function queryCollectionOnce<T>(
   if (singleRecord) query = query.limit(1);
   const snapshot = await services().db.getDocs(query);
   return buildRecords(snapshot.docs, builder);
+}
+
+/** The records of a one-time read, and whether they are the device's copy for want of a network. */
+export interface RecordsRead<T> {
+  readonly records: T[];
+  readonly fromCache: boolean;
+}
+
+/** Gives the main thread back to input and drawing; resolves when work may go on. */
+export type YieldToMain = () => Promise<void>;
+
+/** The longest stretch of record building before a large read gives the thread back. */
+const BUILD_SLICE_MS = 8;
+
+/**
+ * A one-time read for thousands of documents: like `queryCollectionOnce`, but the records are
+ * built a slice at a time with the thread given back in between, and the result tells whether it
+ * is the device's copy for want of the service.
+ */
+export async function readCollectionInSlices<T>(
+  collection: CollectionReference,
+  builder: RecordBuilder<T>,
+  refine: QueryRefine,
+  yieldToMain: YieldToMain,
+): Promise<RecordsRead<T>> {
+  const snapshot = await services().db.getDocs(refine(new Query(collection)));
+  const { docs } = snapshot;
+  const records: T[] = [];
+  let next = 0;
+  while (next < docs.length) {
+    await yieldToMain();
+    const until = performance.now() + BUILD_SLICE_MS;
+    do {
+      const record = buildRecord(docs[next], builder);
+      if (record !== undefined) records.push(record);
+      next += 1;
+    } while (next < docs.length && performance.now() < until);
+  }
+  return { records, fromCache: snapshot.fromCache === true };
+}
+
+/** The events of a large one-time read (see `readCollectionInSlices`). */
+export function readEventsRecordInSlices(
+  refine: QueryRefine,
+  yieldToMain: YieldToMain,
+): Promise<RecordsRead<EventsRecord>> {
+  return readCollectionInSlices(
+    EventsRecord.collection,
+    EventsRecord.fromSnapshot,
+    refine,
+    yieldToMain,
+  );
 }
 
 export function queryEventsRecord(refine?: QueryRefine): Observable<EventsRecord[]> {

@@ -59,6 +59,11 @@ export interface DocumentSnapshot {
 export interface QuerySnapshot {
   /** The matching documents, in query order. */
   readonly docs: DocumentSnapshot[];
+  /**
+   * True when the service could not be reached and the answer is the device's own copy (which
+   * may hold nothing). Absent for a store that is itself on the device.
+   */
+  readonly fromCache?: boolean;
 }
 
 export type Unsubscribe = () => void;

@@ -21,6 +21,7 @@ export const eventOwners = {
   ForgotPassword: "screen",
   NotificationsPage: "screen",
   InfoPage: "screen",
+  SearchPage: "screen",
   EventsComponent: "component",
   EventItemComponent: "component",
   NavBarComponent: "component",
@@ -34,6 +35,8 @@ export type Trigger =
   | "ON_TOGGLE_ON"
   | "ON_TOGGLE_OFF"
   | "ON_PULL_TO_REFRESH"
+  /** A text field's content has settled after typing. */
+  | "ON_CHANGE"
   /** A component starts. */
   | "ON_INIT"
   /** A screen starts. */
@@ -62,7 +65,8 @@ export type ScreenName =
   | "ProfilePage"
   | "ForgotPassword"
   | "NotificationsPage"
-  | "InfoPage";
+  | "InfoPage"
+  | "SearchPage";
 
 function upperSnake(name: string): string[] {
   return name
@@ -134,6 +138,14 @@ export function actionLogger(owner: EventOwner, control: Control): ActionLogger 
     trigger: (trigger) => logTrigger(owner, control, trigger),
     step: (step) => logStep(control, step),
   };
+}
+
+/**
+ * The standard report of a search, with the words searched for (cut to the service's length like
+ * every text). It is the only event that carries text the user typed.
+ */
+export function logSearch(searchTerm: string): void {
+  logFirebaseEvent("search", { search_term: searchTerm });
 }
 
 /** Logs that a screen was shown. */

@@ -122,6 +122,21 @@ describe("routeMessage", () => {
     expect(pushNamed.mock.calls).toEqual([["InfoPage", { extra: {} }]]);
   });
 
+  it.each<[string, string, Record<string, string>]>([
+    [
+      "a text and a quick date",
+      '{"q":"teatro","when":"weekend"}',
+      { q: "teatro", when: "weekend" },
+    ],
+    ["a quick date it does not know", '{"q":"jazz","when":"someday"}', { q: "jazz" }],
+    ["a text that is not a text", '{"q":["a"],"when":"today"}', { when: "today" }],
+    ["an overlong text, cut", `{"q":"${"a".repeat(150)}"}`, { q: "a".repeat(100) }],
+  ])("opens a search with %s", async (_, parameterData, extra) => {
+    const { router, pushNamed } = fakeRouter();
+    await routeMessage({ data: { initialPageName: "SearchPage", parameterData } }, shown, router);
+    expect(pushNamed.mock.calls).toEqual([["SearchPage", { extra }]]);
+  });
+
   it.each([
     ["a name that no route has", "SecretAdminPage"],
     ["an inherited member name", "constructor"],

@@ -4,9 +4,10 @@
  * the user opens while it runs: the message data names a route ("initialPageName") and may carry
  * its parameters as a JSON object ("parameterData").
  *
- * Push data is outside input. Only the nine named routes can be opened; a record parameter is
- * read only when its path lies directly in the collection of that parameter's record (see
- * `getDocumentParameter`); nothing in a message is ever used as a URL. Each message is routed once
+ * Push data is outside input. Only the named routes of the route table can be opened; a record
+ * parameter is read only when its path lies directly in the collection of that parameter's record
+ * (see `getDocumentParameter`); the search's text and quick date are kept only when they are a
+ * text and one of the quick dates; nothing in a message is ever used as a URL. Each message is routed once
  * in the life of the process, however many handlers receive it.
  */
 
@@ -17,6 +18,7 @@ import { isPlainMap } from "@/backend/schema/util/schema_util";
 import { debugPrint } from "@/core/debug";
 import { isRouteName, type RouteName, type Router, router } from "@/core/nav/navigator";
 import { getDocumentParameter } from "@/core/nav/parameters";
+import { searchParameters } from "@/core/search_parameters";
 import { SplashImage } from "@/core/splash_image";
 import type { RemoteMessage } from "@/platform/messaging";
 import { services } from "@/platform/services";
@@ -65,6 +67,8 @@ export const parametersBuilderMap: Readonly<Record<RouteName, ParameterBuilder>>
   ProfilePage: noParameters,
   NotificationsPage: noParameters,
   ForgotPassword: noParameters,
+  // A notice can open a search ("q": the text, "when": a quick date such as "weekend").
+  SearchPage: async (data) => new ParameterData({}, { ...searchParameters(data) }),
 };
 
 /** The decoded "parameterData" object of a message, or an empty object. */

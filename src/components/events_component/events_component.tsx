@@ -59,9 +59,11 @@ import {
   useAnimationInfos,
 } from "@/core/animations";
 import { AutoSizeText } from "@/core/controls/auto_size_text";
+import { FFIconButton } from "@/core/controls/ff_icon_button";
 import {
   BookmarkBorderRoundedIcon,
   BookmarkRoundedIcon,
+  SearchRoundedIcon,
   VelmoraArrowLeftIcon,
   VelmoraArrowRightIcon,
 } from "@/core/controls/icons";
@@ -203,6 +205,7 @@ const nextBuild = (build: { count: number }) => ({ count: build.count + 1, now: 
 
 export function EventsComponent() {
   const model = useModel(EventsComponentModel);
+  const navigator = useNavigator();
   const theme = FFTheme.of();
   const anims = useAnimationInfos(makeAnimations);
   const [eventsAreaTriggered, setEventsAreaTriggered] = useState(false);
@@ -270,11 +273,19 @@ export function EventsComponent() {
 
   return (
     <div className={styles.root}>
-      <Animated info={anims.mainHeaderComponentOnPageLoadAnimation}>
+      <Animated info={anims.mainHeaderComponentOnPageLoadAnimation} className={styles.logoRow}>
         <WrapWithModel
           model={model.mainHeaderComponentModel}
           updateCallback={noop}
           child={<MainHeaderComponent />}
+        />
+        <FFIconButton
+          aria-label="Buscar"
+          className={styles.searchButton}
+          borderRadius={24}
+          buttonSize={48}
+          icon={<SearchRoundedIcon size={24} color={theme.primaryText} />}
+          onPressed={() => model.openSearch(navigator)}
         />
       </Animated>
       <Animated info={anims.containerOnPageLoadAnimation1} className={styles.monthRow}>

@@ -13,6 +13,7 @@ import { MainHeaderComponentModel } from "@/components/main_header_component/mai
 import { INITIAL_OUTPUT_MONTH, leftArrowActive, outputMonthOf } from "@/core/agenda_derivations";
 import { addMonth, removeMonth } from "@/core/custom_functions";
 import { createModel, FFModel } from "@/core/model";
+import type { Router } from "@/core/nav/navigator";
 import { FutureRequestManager } from "@/core/request_manager";
 import type { DocumentReference } from "@/platform/values";
 import { ScrollPosition } from "./scroll_position";
@@ -135,6 +136,14 @@ export class EventsComponentModel extends FFModel {
     view.startEventsAnimation();
     log.step("widget_animation");
     await view.runMessageAnimation();
+  }
+
+  /** The search button at the end of the logo row: opens the search screen above the agenda. */
+  openSearch(navigator: Pick<Router, "pushNamed">): void {
+    const log = actionLogger("EventsComponent", "searchButton");
+    log.trigger("ON_TAP");
+    log.step("navigate_to");
+    navigator.pushNamed("SearchPage");
   }
 
   /** A tap on the "Guardados" chip: lists only the saved events, or every event again. */

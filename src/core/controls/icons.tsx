@@ -72,6 +72,23 @@ export function ChevronRightRoundedIcon(props: IconProps) {
   );
 }
 
+export function SearchRoundedIcon(props: IconProps) {
+  return (
+    <SvgIcon kind="stroke" {...props}>
+      <circle cx="10" cy="10" r="6.5" />
+      <path d="m15 15 5.5 5.5" />
+    </SvgIcon>
+  );
+}
+
+export function CloseRoundedIcon(props: IconProps) {
+  return (
+    <SvgIcon kind="stroke" {...props}>
+      <path d="M6 6l12 12M18 6 6 18" />
+    </SvgIcon>
+  );
+}
+
 /** Three joined dots: pass something on to another app or person. */
 export function ShareRoundedIcon(props: IconProps) {
   return (

@@ -149,6 +149,32 @@ describe("page stack", () => {
     expect(router.top?.transition.animated).toBe(false);
   });
 
+  it("a page rewrites its own query in place: back still leaves it in one step", async () => {
+    router.pushNamed("SearchPage");
+    const search = router.top!;
+    await settle(router);
+    const depth = history.length;
+    router.replaceQueryParameters(search.key, { q: "teatro", when: "weekend", none: null });
+    await settle(router);
+    expect(location.pathname + location.search).toBe("/searchPage?q=teatro&when=weekend");
+    expect(history.length).toBe(depth);
+    expect(router.top?.key).toBe(search.key);
+    expect(router.top?.state.queryParameters).toEqual({ q: "teatro", when: "weekend" });
+
+    // A page that is no longer on top owns no history entry: its query is left as it was.
+    router.pushNamed("EventDetailPage", { queryParameters: { event: "e1" } });
+    router.replaceQueryParameters(search.key, { q: "otra" });
+    await settle(router);
+    expect(location.search).toBe("?event=e1");
+    router.pop();
+    await settle(router);
+    expect(location.pathname + location.search).toBe("/searchPage?q=teatro&when=weekend");
+
+    await traverse(router, () => history.back());
+    expect(names(router)).toEqual(["_initialize"]);
+    expect(location.pathname).toBe("/");
+  });
+
   it("goNamedAuth does nothing once the calling screen has gone", () => {
     router.pushNamed("ProfilePage");
     const profile = router.top!;

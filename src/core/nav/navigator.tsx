@@ -20,7 +20,7 @@ import { PageRevealHold } from "../page_reveal";
 import { AppStateNotifier } from "./app_state_notifier";
 import type { RouterState } from "./router_state";
 
-/** The nine named routes, in the order of the route table. */
+/** The named routes, in the order of the route table. */
 export const ROUTE_NAMES = [
   "EventsPage",
   "EventDetailPage",
@@ -31,6 +31,7 @@ export const ROUTE_NAMES = [
   "ProfilePage",
   "NotificationsPage",
   "ForgotPassword",
+  "SearchPage",
 ] as const;
 
 export type RouteName = (typeof ROUTE_NAMES)[number];
@@ -344,6 +345,30 @@ export class Router {
     this.changed();
   }
 
+  /**
+   * Rewrites the query of the location of the page `key`, in place: no new history entry, so back
+   * still leaves the page in one step, and nothing is redrawn (the page already shows what its
+   * location now says). Only the page on top owns the current history entry; for any other page
+   * nothing changes.
+   */
+  replaceQueryParameters(key: number, queryParameters: NavigationOptions["queryParameters"]): void {
+    const index = this.stack.length - 1;
+    const current = this.stack[index];
+    if (!current || current.key !== key) return;
+    const query = cleanQuery(queryParameters);
+    if (sameQuery(current.state.queryParameters, query)) return;
+    // Not animated in again when it is next drawn: it is the same page, only its location changed.
+    const entry: StackEntry = {
+      ...current,
+      state: { ...current.state, queryParameters: query },
+      animateIn: false,
+    };
+    this.stack = [...this.stack.slice(0, index), entry];
+    // The mark is taken now: by the time the step runs, the stack may have moved on.
+    const mark = this.mark(index, entry);
+    this.queueHistory(() => history.replaceState(mark, "", entryLocation(entry)));
+  }
+
   /** Removes the top page. */
   pop(): void {
     if (!this.canPop()) return;
@@ -536,6 +561,22 @@ export function useNavigator(): Router {
 export function useRouterState(): RouterState {
   const page = useContext(PageContext);
   return page?.entry.state ?? { pathParameters: {}, queryParameters: {}, extra: {} };
+}
+
+/**
+ * Rewrites the query of the calling page's own location (see `Router.replaceQueryParameters`), so
+ * a page whose state lives in its location keeps it there as the state changes.
+ */
+export function useReplaceQueryParameters(): (
+  queryParameters: NavigationOptions["queryParameters"],
+) => void {
+  const key = useContext(PageContext)?.entry.key;
+  return useCallback(
+    (queryParameters) => {
+      if (key !== undefined) router().replaceQueryParameters(key, queryParameters);
+    },
+    [key],
+  );
 }
 
 /** Whether the page that renders this is the one on top (the one the user sees). */

@@ -1,5 +1,5 @@
 /**
- * The route table: the root "/" and nine named routes below it, each with its screen and, for a
+ * The route table: the root "/" and the named routes below it, each with its screen and, for a
  * record that can arrive as text only, the loader that fetches it. The page builder applies the
  * splash rule, hands the page its parameters (loading a record given only by reference) and wraps
  * it in the push-notification handler.
@@ -45,6 +45,9 @@ const NotificationsPage = lazy(() =>
 );
 const ForgotPassword = lazy(() =>
   import("@/pages/forgot_password/forgot_password").then((m) => ({ default: m.ForgotPassword })),
+);
+const SearchPage = lazy(() =>
+  import("@/pages/search_page/search_page").then((m) => ({ default: m.SearchPage })),
 );
 
 export interface FFRoute {
@@ -96,6 +99,13 @@ export const ROUTES: Readonly<Record<RouteName, FFRoute>> = {
   ProfilePage: route("ProfilePage", () => <ProfilePage />),
   NotificationsPage: route("NotificationsPage", () => <NotificationsPage />),
   ForgotPassword: route("ForgotPassword", () => <ForgotPassword />),
+  // The search text and the quick date (today, tomorrow, weekend, week) travel in the location.
+  SearchPage: route("SearchPage", (params) => (
+    <SearchPage
+      q={params.getParam("q", ParamType.String)}
+      when={params.getParam("when", ParamType.String)}
+    />
+  )),
 };
 
 export const ROOT_ROUTE: FFRoute = route("_initialize", agendaForSignInState);

@@ -211,6 +211,11 @@ export function documentDbContract(name: string, make: () => Promise<DocumentDbH
         expect(docs[0].data()).toStrictEqual(fixture["events/e2"]);
       });
 
+      it("says whether a read is the device's copy for want of the service", async () => {
+        const snapshot = await db.getDocs(new Query(db.collection("events")));
+        expect(snapshot.fromCache === true).toBe(h.offlineCache === true);
+      });
+
       it("fails a query whose array-contains-any list is empty", async () => {
         const query = new Query(db.collection("events")).where(
           "categories",

@@ -109,8 +109,14 @@ function documentSnapshot(
 }
 
 function querySnapshot(
-  snapshot: { readonly docs: SdkDocumentSnapshot[] },
+  snapshot: {
+    readonly docs: SdkDocumentSnapshot[];
+    readonly metadata: { readonly fromCache: boolean };
+  },
   convert: ValueConverter,
 ): QuerySnapshot {
-  return { docs: snapshot.docs.map((doc) => documentSnapshot(doc, convert)) };
+  return {
+    docs: snapshot.docs.map((doc) => documentSnapshot(doc, convert)),
+    fromCache: snapshot.metadata.fromCache,
+  };
 }
