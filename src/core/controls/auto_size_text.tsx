@@ -44,6 +44,28 @@ export function fitFontSize(
 
 const DEFAULT_LINE_HEIGHT = 1.2;
 
+/**
+ * Sizes already found, by everything the fit depends on (text, style, limits, box width): a text
+ * drawn again in a box of the same width, as cards are when a list is redrawn, takes its size from
+ * here instead of being laid out once per size tried. Forgotten when web fonts arrive, as the
+ * measures taken with a fallback face no longer hold.
+ */
+const fittedSizes = new Map<string, number>();
+const FITTED_SIZES_KEPT = 1000;
+
+function rememberFittedSize(key: string, size: number): void {
+  if (fittedSizes.size >= FITTED_SIZES_KEPT) {
+    const oldest = fittedSizes.keys().next().value;
+    if (oldest !== undefined) fittedSizes.delete(oldest);
+  }
+  fittedSizes.set(key, size);
+}
+
+/** For tests: forget every size found so far. */
+export function forgetFittedSizes(): void {
+  fittedSizes.clear();
+}
+
 export interface AutoSizeTextProps {
   readonly text: string;
   /** Its `fontSize` is the largest size tried. */
@@ -83,6 +105,20 @@ export function AutoSizeText({
   useLayoutEffect(() => {
     const el = ref.current;
     if (el === null) return;
+    const key = JSON.stringify([
+      text,
+      style,
+      className,
+      minFontSize,
+      maxLines,
+      maxHeight,
+      el.clientWidth,
+    ]);
+    const known = fittedSizes.get(key);
+    if (known !== undefined) {
+      setFontSize(known);
+      return;
+    }
     // Measure unclamped: with the clamp on, an overflowing text would look as if it fitted.
     const saved = el.getAttribute("style") ?? "";
     el.style.setProperty("display", "block");
@@ -97,12 +133,16 @@ export function AutoSizeText({
     };
     const best = fitFontSize(maxFontSize, minFontSize, fits);
     el.setAttribute("style", saved);
+    rememberFittedSize(key, best);
     setFontSize(best);
   }, [text, maxFontSize, minFontSize, maxLines, maxHeight, lineHeight, remeasure]);
 
   useLayoutEffect(() => {
     const el = ref.current;
-    const stopFonts = onFontsLoaded(() => setRemeasure((n) => n + 1));
+    const stopFonts = onFontsLoaded(() => {
+      fittedSizes.clear();
+      setRemeasure((n) => n + 1);
+    });
     if (el === null || typeof ResizeObserver === "undefined") return stopFonts;
     let width = el.clientWidth;
     const observer = new ResizeObserver(() => {
