@@ -151,6 +151,21 @@ test("a search lives in the location: it survives a reload, and back returns to 
   await expect(page).toHaveURL(/\/$/);
 });
 
+test("a reload in the middle of steady typing keeps what was typed until a moment before", async ({
+  page,
+}) => {
+  await openAgenda(page, "/searchPage");
+  await expect(field(page)).toBeFocused();
+  const words = "casa de los relojes";
+  // A letter every 100 ms never leaves the field resting, yet the location keeps up with it.
+  await page.keyboard.type(words, { delay: 100 });
+  await page.reload();
+  await localReady(page);
+  const kept = await field(page).inputValue();
+  expect(kept.length).toBeGreaterThan(0);
+  expect(words.startsWith(kept)).toBe(true);
+});
+
 test("the texts of an empty search, a hostile text shown as text, and the clear button", async ({
   page,
 }) => {

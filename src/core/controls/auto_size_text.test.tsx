@@ -1,8 +1,12 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AutoSizeText, candidateFontSizes, fitFontSize } from "./auto_size_text";
+import { AutoSizeText, candidateFontSizes, fitFontSize, forgetFittedSizes } from "./auto_size_text";
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  forgetFittedSizes();
+  vi.restoreAllMocks();
+});
 
 describe("candidateFontSizes", () => {
   it.each([
@@ -54,6 +58,34 @@ describe("AutoSizeText", () => {
     expect(screen.getByText("TEATRO").style.fontSize).toBe("20px");
     expect(width).toHaveBeenCalled();
   });
+
+  it.each([
+    ["the same text in a box of the same width", "TEATRO", 200, "20px", false],
+    ["the same text in a wider box", "TEATRO", 300, "24px", true],
+    ["another text in a box of the same width", "TEATRO 2", 200, "20px", true],
+  ])(
+    "fits %s from what it found before only when nothing changed",
+    async (_case, text, boxWidth, size, laysOut) => {
+      // The same fake layout, with the box width chosen per case.
+      let box = 200;
+      const width = vi
+        .spyOn(HTMLElement.prototype, "scrollWidth", "get")
+        .mockImplementation(function (this: HTMLElement) {
+          return Number.parseFloat(this.style.fontSize) * 10;
+        });
+      vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockImplementation(() => box);
+      const style = { fontSize: 24 };
+      render(<AutoSizeText text="TEATRO" style={style} maxLines={1} minFontSize={12} />);
+      await act(async () => {});
+      cleanup();
+      width.mockClear();
+      box = boxWidth;
+      render(<AutoSizeText text={text} style={style} maxLines={1} minFontSize={12} />);
+      await act(async () => {});
+      expect(screen.getByText(text).style.fontSize).toBe(size);
+      expect(width.mock.calls.length > 0).toBe(laysOut);
+    },
+  );
 
   it("sizes each text of one commit by its own layout", async () => {
     // A fake layout: 2 px of width per point of font size and letter in a 200 px wide box.

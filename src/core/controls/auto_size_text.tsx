@@ -46,8 +46,32 @@ export function fitFontSize(
 
 const DEFAULT_LINE_HEIGHT = 1.2;
 
+/**
+ * Sizes already found, by everything the fit depends on (text, style, limits, box width): a text
+ * drawn again in a box of the same width, as cards are when a list is redrawn, takes its size from
+ * here instead of being laid out once per size tried. Forgotten when web fonts arrive, as the
+ * measures taken with a fallback face no longer hold.
+ */
+const fittedSizes = new Map<string, number>();
+const FITTED_SIZES_KEPT = 1000;
+
+function rememberFittedSize(key: string, size: number): void {
+  if (fittedSizes.size >= FITTED_SIZES_KEPT) {
+    const oldest = fittedSizes.keys().next().value;
+    if (oldest !== undefined) fittedSizes.delete(oldest);
+  }
+  fittedSizes.set(key, size);
+}
+
+/** For tests: forget every size found so far. */
+export function forgetFittedSizes(): void {
+  fittedSizes.clear();
+}
+
 interface Measurement {
   readonly element: HTMLElement;
+  /** What the fit depends on besides the box width (see `fittedSizes`). */
+  readonly key: readonly unknown[];
   readonly maxFontSize: number;
   readonly minFontSize: number;
   readonly maxLines: number;
@@ -71,8 +95,22 @@ const measuredWidths = new WeakMap<HTMLElement, number>();
  * before paint) and applies the sizes at once, so no text is painted at a wrong size.
  */
 function measurePending(): void {
-  const batch = pending.filter((m) => m.live && m.element.isConnected);
+  const asked = pending.filter((m) => m.live && m.element.isConnected);
   pending = [];
+  // Box widths first, before any write: one layout for all of them.
+  const keys = asked.map((m) => JSON.stringify([...m.key, m.element.clientWidth]));
+  const batch: Measurement[] = [];
+  const batchKeys: string[] = [];
+  const known: [Measurement, number][] = [];
+  asked.forEach((m, index) => {
+    measuredWidths.set(m.element, m.element.clientWidth);
+    const size = fittedSizes.get(keys[index]);
+    if (size !== undefined) known.push([m, size]);
+    else {
+      batch.push(m);
+      batchKeys.push(keys[index]);
+    }
+  });
   const saved = batch.map(({ element }) => {
     const style = element.getAttribute("style") ?? "";
     // Measure unclamped: with the clamp on, an overflowing text would look as if it fitted.
@@ -93,10 +131,7 @@ function measurePending(): void {
     );
   };
   for (const m of batch) m.element.style.fontSize = `${m.maxFontSize}px`;
-  const fitWhole = batch.map((m) => {
-    measuredWidths.set(m.element, m.element.clientWidth);
-    return fitsAt(m, m.maxFontSize);
-  });
+  const fitWhole = batch.map((m) => fitsAt(m, m.maxFontSize));
   const sizes = batch.map((m, index) =>
     fitWhole[index]
       ? m.maxFontSize
@@ -107,8 +142,10 @@ function measurePending(): void {
   );
   batch.forEach(({ element }, index) => {
     element.setAttribute("style", saved[index]);
+    rememberFittedSize(batchKeys[index], sizes[index]);
   });
   flushSync(() => {
+    for (const [m, size] of known) m.found(size);
     batch.forEach((m, index) => {
       m.found(sizes[index]);
     });
@@ -161,6 +198,7 @@ export function AutoSizeText({
     if (element === null) return;
     const measurement: Measurement = {
       element,
+      key: [text, style, className, minFontSize, maxLines, maxHeight],
       maxFontSize,
       minFontSize,
       maxLines,
@@ -177,7 +215,10 @@ export function AutoSizeText({
 
   useLayoutEffect(() => {
     const el = ref.current;
-    const stopFonts = onFontsLoaded(() => setRemeasure((n) => n + 1));
+    const stopFonts = onFontsLoaded(() => {
+      fittedSizes.clear();
+      setRemeasure((n) => n + 1);
+    });
     if (el === null || typeof ResizeObserver === "undefined") return stopFonts;
     // Read when the observer reports, after the browser's own layout: reading the width here, at
     // mount, would force a layout per text.

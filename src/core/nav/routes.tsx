@@ -5,7 +5,7 @@
  * it in the push-notification handler.
  */
 
-import { lazy, type ReactNode, Suspense, useEffect, useMemo, useState } from "react";
+import { type ReactNode, Suspense, useEffect, useMemo, useState } from "react";
 import { loggedIn } from "@/auth/auth_util";
 import { PushNotificationsHandler } from "@/backend/push_notifications/push_notifications_handler";
 import { EventsRecord } from "@/backend/schema/events_record";
@@ -16,38 +16,31 @@ import { EventsPageLogged } from "@/pages/events_page_logged/events_page_logged"
 import { AppStateNotifier } from "./app_state_notifier";
 import type { PageName, RouteName, StackEntry } from "./navigator";
 import { type DocumentLoader, FFParameters, getDoc } from "./parameters";
+import { lazyScreen, ScreenLoadBoundary } from "./screen_load_boundary";
 import { ParamType } from "./serialization";
 
 // Secondary screens are their own chunks, fetched when first opened.
-const EventDetailPage = lazy(() =>
-  import("@/pages/event_detail_page/event_detail_page").then((m) => ({
-    default: m.EventDetailPage,
-  })),
+const EventDetailPage = lazyScreen(() =>
+  import("@/pages/event_detail_page/event_detail_page").then((m) => m.EventDetailPage),
 );
-const PlaceDetailPage = lazy(() =>
-  import("@/pages/place_detail_page/place_detail_page").then((m) => ({
-    default: m.PlaceDetailPage,
-  })),
+const PlaceDetailPage = lazyScreen(() =>
+  import("@/pages/place_detail_page/place_detail_page").then((m) => m.PlaceDetailPage),
 );
-const PlacesPage = lazy(() =>
-  import("@/pages/places_page/places_page").then((m) => ({ default: m.PlacesPage })),
+const PlacesPage = lazyScreen(() =>
+  import("@/pages/places_page/places_page").then((m) => m.PlacesPage),
 );
-const InfoPage = lazy(() =>
-  import("@/pages/info_page/info_page").then((m) => ({ default: m.InfoPage })),
+const InfoPage = lazyScreen(() => import("@/pages/info_page/info_page").then((m) => m.InfoPage));
+const ProfilePage = lazyScreen(() =>
+  import("@/pages/profile_page/profile_page").then((m) => m.ProfilePage),
 );
-const ProfilePage = lazy(() =>
-  import("@/pages/profile_page/profile_page").then((m) => ({ default: m.ProfilePage })),
+const NotificationsPage = lazyScreen(() =>
+  import("@/pages/notifications_page/notifications_page").then((m) => m.NotificationsPage),
 );
-const NotificationsPage = lazy(() =>
-  import("@/pages/notifications_page/notifications_page").then((m) => ({
-    default: m.NotificationsPage,
-  })),
+const ForgotPassword = lazyScreen(() =>
+  import("@/pages/forgot_password/forgot_password").then((m) => m.ForgotPassword),
 );
-const ForgotPassword = lazy(() =>
-  import("@/pages/forgot_password/forgot_password").then((m) => ({ default: m.ForgotPassword })),
-);
-const SearchPage = lazy(() =>
-  import("@/pages/search_page/search_page").then((m) => ({ default: m.SearchPage })),
+const SearchPage = lazyScreen(() =>
+  import("@/pages/search_page/search_page").then((m) => m.SearchPage),
 );
 
 export interface FFRoute {
@@ -163,9 +156,11 @@ function RouteContent({
     <PushNotificationsHandler
       active={!splash}
       child={
-        <Suspense fallback={<div className="velmora-page-loading" />}>
-          {target.builder(params)}
-        </Suspense>
+        <ScreenLoadBoundary>
+          <Suspense fallback={<div className="velmora-page-loading" />}>
+            {target.builder(params)}
+          </Suspense>
+        </ScreenLoadBoundary>
       }
     />
   );

@@ -6,6 +6,7 @@ import { DocumentReference, Timestamp } from "@/platform/values";
 import { readSearchCatalogue, type SearchCatalogue } from "./search_catalogue";
 import {
   HINT_TEXT,
+  LOCATION_DELAY_MS,
   OFFLINE_EMPTY_TEXT,
   SEARCH_LOG_DELAY_MS,
   SearchPageModel,
@@ -219,6 +220,23 @@ describe("location", () => {
     expect(model.searchFieldController.text).toBe(" teatro ");
     expect(model.quickDate).toBeNull();
     expect(locations).toEqual([{ q: "teatro", when: null }]);
+  });
+
+  it("keeps up with steady typing, never more than the delay behind it", async () => {
+    const { model, ui, locations } = await openSearch();
+    locations.length = 0;
+    vi.useFakeTimers();
+    const word = "cuentacuentos";
+    for (let i = 1; i <= word.length; i++) {
+      model.searchFieldController.text = word.slice(0, i);
+      model.textChanged(ui);
+      vi.advanceTimersByTime(100);
+      // A reload now finds what was typed up to the delay ago.
+      const shown = (locations.at(-1) as { q?: string } | undefined)?.q ?? "";
+      if (i * 100 >= LOCATION_DELAY_MS) expect(shown.length).toBeGreaterThanOrEqual(i - 3);
+    }
+    vi.advanceTimersByTime(LOCATION_DELAY_MS);
+    expect(locations.at(-1)).toEqual({ q: word, when: null });
   });
 });
 

@@ -171,10 +171,13 @@ export class SearchPageModel extends PageModel {
     return searchNotice(this.data, this.text, this.quickDate, resultCount);
   }
 
-  /** After every change of the field: the location follows soon, the search log after a pause. */
+  /**
+   * After every change of the field: the location follows within `LOCATION_DELAY_MS` (counted
+   * from the first change it has not taken yet, so steady typing still reaches it and a reload
+   * mid-word keeps all but the last few letters), the search log after a pause.
+   */
   textChanged(ui: SearchPageUi): void {
-    clearTimeout(this.locationTimer);
-    this.locationTimer = setTimeout(() => this.writeLocation(ui), LOCATION_DELAY_MS);
+    this.locationTimer ??= setTimeout(() => this.writeLocation(ui), LOCATION_DELAY_MS);
     clearTimeout(this.searchTimer);
     this.searchTimer = setTimeout(() => {
       this.searchTimer = undefined;
@@ -239,11 +242,13 @@ export class SearchPageModel extends PageModel {
     log.trigger("ON_TAP");
     log.step("navigate_back");
     clearTimeout(this.locationTimer);
+    this.locationTimer = undefined;
     ui.router.safePop();
   }
 
   private writeLocation(ui: SearchPageUi): void {
     clearTimeout(this.locationTimer);
+    this.locationTimer = undefined;
     const text = this.text;
     ui.replaceLocation({ q: text === "" ? null : text, when: this.quickDate });
   }

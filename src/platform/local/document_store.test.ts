@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DocumentSnapshot, QuerySnapshot } from "../document_db";
 import { Query } from "../document_db";
 import { memoryKvStore } from "../kv_store";
@@ -279,6 +279,45 @@ describe("query order after changes", () => {
     expect(ids(await db.getDocs(byName(db).limit(2)))).toEqual(["b", "c"]);
     expect(ids(await db.getDocs(byName(db)))).toEqual(["b", "c", "a"]);
   });
+});
+
+describe("reads that give the thread back", () => {
+  // A clock that moves 5 ms per look: every other step of a read finds its slice spent.
+  beforeEach(() => {
+    let clock = 0;
+    vi.spyOn(performance, "now").mockImplementation(() => (clock += 5));
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  const byName = (db: LocalDocumentDb) => new Query(db.collection("places")).orderBy("name");
+  const cases: [string, (db: LocalDocumentDb) => Promise<void>, string[]][] = [
+    [
+      "a new document",
+      (db) => db.setDoc(ref("places/p0"), { name: "Alameda" }),
+      ["p0", "p1", "p2", "p3"],
+    ],
+    [
+      "a changed order field",
+      (db) => db.updateDoc(ref("places/p1"), { name: "Zz" }),
+      ["p2", "p3", "p1"],
+    ],
+    ["a deleted document", (db) => db.deleteDoc(ref("places/p2")), ["p1", "p3"]],
+  ];
+
+  it.each(cases)(
+    "answers with one state of the collection when %s is written while it waits",
+    async (_name, change, expected) => {
+      const db = createLocalDocumentDb();
+      db.load({
+        places: { p3: { name: "Casa" }, p1: { name: "Almacén" }, p2: { name: "Bodega" } },
+      });
+      const pending = db.getDocs(byName(db));
+      await change(db);
+      expect(ids(await pending)).toEqual(expected);
+      // The order built before the write is not kept for later reads either.
+      expect(ids(await db.getDocs(byName(db)))).toEqual(expected);
+    },
+  );
 });
 
 describe("documents", () => {

@@ -25,7 +25,7 @@ import type {
 import type { KvStore } from "../kv_store";
 import type { DocumentData, DocumentValue } from "../values";
 import { CollectionReference, DocumentReference, GeoPoint, Timestamp } from "../values";
-import { inSlices } from "./slices";
+import { inSlices, runInSlices, runToEnd } from "./slices";
 import { decodeDocument, encodeDocument, isPlainObject } from "./typed_json";
 import { compareStrings, compareValues, typeRank, valuesEqual } from "./value_order";
 
@@ -103,6 +103,8 @@ export function createLocalDocumentDb(): LocalDocumentDb {
    */
   const snapshots = new WeakMap<DocumentData, DocumentSnapshot>();
   let reads = 0;
+  /** Counts the writes, so that work done in slices can tell whether the store changed meanwhile. */
+  let version = 0;
 
   function storedSnapshot(path: string, data: DocumentData | undefined): DocumentSnapshot {
     if (data === undefined) return documentSnapshot(path, undefined);
@@ -124,6 +126,7 @@ export function createLocalDocumentDb(): LocalDocumentDb {
     const collectionPath = ref.parent.path;
     const before = collections.get(collectionPath)?.get(ref.id);
     orderedIndexes.delete(collectionPath);
+    version += 1;
     if (data === undefined) {
       if (before === undefined) return false;
       collections.get(collectionPath)!.delete(ref.id);
@@ -178,9 +181,14 @@ export function createLocalDocumentDb(): LocalDocumentDb {
   }
 
   function runQuery(query: Query): [string, DocumentData][] {
+    return runToEnd(querySteps(query));
+  }
+
+  /** A query's result, as work that may pause between documents (see `runInSlices`). */
+  function* querySteps(query: Query): Generator<void, [string, DocumentData][]> {
     const docs = collections.get(query.collection.path);
     if (!docs) return [];
-    const index = orderedIndex(query.collection.path, docs, orderFieldsOf(query));
+    const index = yield* orderedIndexSteps(query.collection.path, docs, orderFieldsOf(query));
     let candidates = index.docs;
     let filters = query.filters;
     // A list of references looked for in a top-level field reads the documents that hold them.
@@ -201,6 +209,7 @@ export function createLocalDocumentDb(): LocalDocumentDb {
     const tests = filters.map(filterTest);
     const result: [string, DocumentData][] = [];
     scan: for (const { id, data } of candidates) {
+      yield;
       for (const test of tests) if (!test(data)) continue scan;
       result.push([id, data]);
       if (result.length === query.limitCount) break;
@@ -208,11 +217,11 @@ export function createLocalDocumentDb(): LocalDocumentDb {
     return result;
   }
 
-  function orderedIndex(
+  function* orderedIndexSteps(
     collectionPath: string,
     docs: Map<string, DocumentData>,
     orderFields: string[],
-  ): OrderedIndex {
+  ): Generator<void, OrderedIndex> {
     let indexes = orderedIndexes.get(collectionPath);
     if (!indexes) {
       indexes = new Map();
@@ -221,10 +230,24 @@ export function createLocalDocumentDb(): LocalDocumentDb {
     const key = JSON.stringify(orderFields);
     let ordered = indexes.get(key);
     if (!ordered) {
-      ordered = buildOrderedIndex(docs, orderFields);
-      indexes.set(key, ordered);
+      ordered = yield* buildOrderedIndex(docs, orderFields);
+      // Built over pauses, it is kept only if the collection did not change meanwhile.
+      if (orderedIndexes.get(collectionPath) === indexes) indexes.set(key, ordered);
     }
     return ordered;
+  }
+
+  /** `querySnapshot`, as work that may pause between documents. */
+  function* querySnapshotSteps(
+    collection: CollectionReference,
+    result: [string, DocumentData][],
+  ): Generator<void, QuerySnapshot> {
+    const docs: DocumentSnapshot[] = [];
+    for (const [id, data] of result) {
+      yield;
+      docs.push(storedSnapshot(`${collection.path}/${id}`, data));
+    }
+    return { docs };
   }
 
   function querySnapshot(
@@ -323,9 +346,14 @@ export function createLocalDocumentDb(): LocalDocumentDb {
 
     async getDocs(query) {
       validateQuery(query);
-      const result = runQuery(query);
+      // A large collection, met by a query shape for the first time, is sorted, scanned and
+      // handed out in slices, so that the read never holds the main thread for long.
+      const before = version;
+      let result = await runInSlices(querySteps(query));
+      // A write while the work was paused may have left the answer half old, half new.
+      if (version !== before) result = runQuery(query);
       reads += result.length;
-      return querySnapshot(query.collection, result);
+      return await runInSlices(querySnapshotSteps(query.collection, result));
     },
 
     onQuerySnapshot(query, next, error) {
@@ -417,6 +445,7 @@ export function createLocalDocumentDb(): LocalDocumentDb {
           collections.set(ref.parent.path, docs);
           docs.set(ref.id, frozenCopy(data));
           orderedIndexes.delete(ref.parent.path);
+          version += 1;
           changed.push(ref.path);
         } catch (failure) {
           console.error(`Skipping the unreadable persisted document ${path}:`, failure);
@@ -463,10 +492,14 @@ interface OrderedIndex {
   readonly byReference: Map<string, Map<string, OrderedDoc[]>>;
 }
 
-function buildOrderedIndex(docs: Map<string, DocumentData>, orderFields: string[]): OrderedIndex {
-  const ordered = sortedDocs(docs, orderFields);
+function* buildOrderedIndex(
+  docs: Map<string, DocumentData>,
+  orderFields: string[],
+): Generator<void, OrderedIndex> {
+  const ordered = yield* sortedDocs(docs, orderFields);
   const byReference = new Map<string, Map<string, OrderedDoc[]>>();
   for (const doc of ordered) {
+    yield;
     // A document that is not a plain map has no readable field at all.
     if (!isPlainObject(doc.data)) continue;
     for (const [field, value] of Object.entries(doc.data)) {
@@ -498,10 +531,14 @@ function inOrderOf(docs: readonly OrderedDoc[], lists: readonly OrderedDoc[][]):
  * The documents that hold every order field, ordered by those fields, then by document id. Each
  * carries its order values, read once instead of at every comparison.
  */
-function sortedDocs(docs: Map<string, DocumentData>, orderFields: string[]): OrderedDoc[] {
+function* sortedDocs(
+  docs: Map<string, DocumentData>,
+  orderFields: string[],
+): Generator<void, OrderedDoc[]> {
   const paths = orderFields.map((field) => field.split("."));
   const keyed: { id: string; data: DocumentData; keys: DocumentValue[] }[] = [];
   scan: for (const [id, data] of docs) {
+    yield;
     const keys: DocumentValue[] = [];
     for (const path of paths) {
       const value = readPath(data, path);
@@ -520,6 +557,7 @@ function sortedDocs(docs: Map<string, DocumentData>, orderFields: string[]): Ord
       keys[i] = at.seconds * 1_000_000 + Math.floor(at.nanoseconds / 1000);
     }
   }
+  yield;
   keyed.sort((a, b) => {
     for (let i = 0; i < a.keys.length; i++) {
       const x = a.keys[i];

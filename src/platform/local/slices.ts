@@ -35,3 +35,29 @@ export async function inSlices<T>(
     }
   }
 }
+
+/**
+ * Runs work written as a generator (it yields wherever it may pause) to its end at once, and
+ * returns what it returns.
+ */
+export function runToEnd<T>(steps: Generator<void, T>): T {
+  let step = steps.next();
+  while (!step.done) step = steps.next();
+  return step.value;
+}
+
+/**
+ * Runs work written as a generator in slices of `budgetMs`, giving the main thread back to the
+ * browser between them, and resolves with what it returns. Work that ends within its first slice
+ * resolves without leaving the current task.
+ */
+export async function runInSlices<T>(steps: Generator<void, T>, budgetMs = SLICE_MS): Promise<T> {
+  let sliceStart = performance.now();
+  for (let step = steps.next(); ; step = steps.next()) {
+    if (step.done) return step.value;
+    if (performance.now() - sliceStart >= budgetMs) {
+      await nextTask();
+      sliceStart = performance.now();
+    }
+  }
+}
