@@ -1,4 +1,4 @@
-import { cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AutoSizeText, candidateFontSizes, fitFontSize, forgetFittedSizes } from "./auto_size_text";
 
@@ -44,7 +44,7 @@ describe("AutoSizeText", () => {
     expect(text.style.textOverflow).toBe("ellipsis");
   });
 
-  it("shrinks before paint to the size whose layout fits", () => {
+  it("shrinks before paint to the size whose layout fits", async () => {
     // A fake layout: 10 px of width per point of font size in a 200 px wide box.
     const width = vi
       .spyOn(HTMLElement.prototype, "scrollWidth", "get")
@@ -53,6 +53,8 @@ describe("AutoSizeText", () => {
       });
     vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(200);
     render(<AutoSizeText text="TEATRO" style={{ fontSize: 24 }} maxLines={1} minFontSize={12} />);
+    // The texts of a commit are measured together right after it, before the browser paints.
+    await act(async () => {});
     expect(screen.getByText("TEATRO").style.fontSize).toBe("20px");
     expect(width).toHaveBeenCalled();
   });
@@ -63,7 +65,7 @@ describe("AutoSizeText", () => {
     ["another text in a box of the same width", "TEATRO 2", 200, "20px", true],
   ])(
     "fits %s from what it found before only when nothing changed",
-    (_case, text, boxWidth, size, laysOut) => {
+    async (_case, text, boxWidth, size, laysOut) => {
       // The same fake layout, with the box width chosen per case.
       let box = 200;
       const width = vi
@@ -74,12 +76,46 @@ describe("AutoSizeText", () => {
       vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockImplementation(() => box);
       const style = { fontSize: 24 };
       render(<AutoSizeText text="TEATRO" style={style} maxLines={1} minFontSize={12} />);
+      await act(async () => {});
       cleanup();
       width.mockClear();
       box = boxWidth;
       render(<AutoSizeText text={text} style={style} maxLines={1} minFontSize={12} />);
+      await act(async () => {});
       expect(screen.getByText(text).style.fontSize).toBe(size);
       expect(width.mock.calls.length > 0).toBe(laysOut);
     },
   );
+
+  it("sizes each text of one commit by its own layout", async () => {
+    // A fake layout: 2 px of width per point of font size and letter in a 200 px wide box.
+    vi.spyOn(HTMLElement.prototype, "scrollWidth", "get").mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return Number.parseFloat(this.style.fontSize) * (this.textContent ?? "").length * 2;
+    });
+    vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(200);
+    const texts = [
+      ["TEATRO", "16px"],
+      ["DANZA", "20px"],
+      ["A", "24px"],
+    ];
+    render(
+      <div>
+        {texts.map(([text]) => (
+          <AutoSizeText
+            key={text}
+            text={text}
+            style={{ fontSize: 24 }}
+            maxLines={1}
+            minFontSize={12}
+          />
+        ))}
+      </div>,
+    );
+    await act(async () => {});
+    expect(texts.map(([text]) => screen.getByText(text).style.fontSize)).toEqual(
+      texts.map(([, size]) => size),
+    );
+  });
 });

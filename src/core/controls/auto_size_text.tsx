@@ -3,10 +3,12 @@
  * it fits in a number of lines (and, optionally, a height); what still does not fit is cut with an
  * ellipsis, and a word too wide for the box even at the minimum size is broken. The size is found
  * before paint so the text never shows at a wrong size, and found again when the box changes
- * width or the web fonts arrive.
+ * width or the web fonts arrive. The texts of one commit are measured together (see
+ * `measurePending`).
  */
 
 import { type CSSProperties, type ElementType, useLayoutEffect, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 import { onFontsLoaded } from "@/core/fonts";
 import type { TextStyle } from "@/core/theme";
 
@@ -66,6 +68,95 @@ export function forgetFittedSizes(): void {
   fittedSizes.clear();
 }
 
+interface Measurement {
+  readonly element: HTMLElement;
+  /** What the fit depends on besides the box width (see `fittedSizes`). */
+  readonly key: readonly unknown[];
+  readonly maxFontSize: number;
+  readonly minFontSize: number;
+  readonly maxLines: number;
+  readonly maxHeight: number | undefined;
+  readonly lineHeight: number;
+  /** Cleared when the text is unmounted or measured again before the pass. */
+  live: boolean;
+  readonly found: (size: number) => void;
+}
+
+/** The texts waiting for the next pass, in the order their effects ran. */
+let pending: Measurement[] = [];
+/** Each text's box width at its last measuring, to tell a real width change from a first look. */
+const measuredWidths = new WeakMap<HTMLElement, number>();
+
+/**
+ * Measures every text that asked in this commit in one pass. Measuring a text forces a layout;
+ * done one text at a time, a page of cards laid the page out once per text. Here all of them are
+ * set up for measuring first, so one layout answers whether each fits at its largest size, and
+ * only those that do not search further. The pass runs right after the commit (a microtask, still
+ * before paint) and applies the sizes at once, so no text is painted at a wrong size.
+ */
+function measurePending(): void {
+  const asked = pending.filter((m) => m.live && m.element.isConnected);
+  pending = [];
+  // Box widths first, before any write: one layout for all of them.
+  const keys = asked.map((m) => JSON.stringify([...m.key, m.element.clientWidth]));
+  const batch: Measurement[] = [];
+  const batchKeys: string[] = [];
+  const known: [Measurement, number][] = [];
+  asked.forEach((m, index) => {
+    measuredWidths.set(m.element, m.element.clientWidth);
+    const size = fittedSizes.get(keys[index]);
+    if (size !== undefined) known.push([m, size]);
+    else {
+      batch.push(m);
+      batchKeys.push(keys[index]);
+    }
+  });
+  const saved = batch.map(({ element }) => {
+    const style = element.getAttribute("style") ?? "";
+    // Measure unclamped: with the clamp on, an overflowing text would look as if it fitted.
+    element.style.setProperty("display", "block");
+    element.style.setProperty("-webkit-line-clamp", "none");
+    element.style.setProperty("text-overflow", "clip");
+    // A word wider than the box must make the text shrink, so it is measured unbroken.
+    element.style.setProperty("overflow-wrap", "normal");
+    return style;
+  });
+  const fitsAt = (m: Measurement, size: number) => {
+    const limit = Math.min(
+      m.maxLines * size * m.lineHeight,
+      m.maxHeight ?? Number.POSITIVE_INFINITY,
+    );
+    return (
+      m.element.scrollWidth <= m.element.clientWidth + 0.5 && m.element.scrollHeight <= limit + 0.5
+    );
+  };
+  for (const m of batch) m.element.style.fontSize = `${m.maxFontSize}px`;
+  const fitWhole = batch.map((m) => fitsAt(m, m.maxFontSize));
+  const sizes = batch.map((m, index) =>
+    fitWhole[index]
+      ? m.maxFontSize
+      : fitFontSize(m.maxFontSize, m.minFontSize, (size) => {
+          m.element.style.fontSize = `${size}px`;
+          return fitsAt(m, size);
+        }),
+  );
+  batch.forEach(({ element }, index) => {
+    element.setAttribute("style", saved[index]);
+    rememberFittedSize(batchKeys[index], sizes[index]);
+  });
+  flushSync(() => {
+    for (const [m, size] of known) m.found(size);
+    batch.forEach((m, index) => {
+      m.found(sizes[index]);
+    });
+  });
+}
+
+function measureSoon(measurement: Measurement): void {
+  pending.push(measurement);
+  if (pending.length === 1) queueMicrotask(measurePending);
+}
+
 export interface AutoSizeTextProps {
   readonly text: string;
   /** Its `fontSize` is the largest size tried. */
@@ -103,38 +194,23 @@ export function AutoSizeText({
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new text, a width change or a font load (`remeasure`) each ask for a new pass
   useLayoutEffect(() => {
-    const el = ref.current;
-    if (el === null) return;
-    const key = JSON.stringify([
-      text,
-      style,
-      className,
+    const element = ref.current;
+    if (element === null) return;
+    const measurement: Measurement = {
+      element,
+      key: [text, style, className, minFontSize, maxLines, maxHeight],
+      maxFontSize,
       minFontSize,
       maxLines,
       maxHeight,
-      el.clientWidth,
-    ]);
-    const known = fittedSizes.get(key);
-    if (known !== undefined) {
-      setFontSize(known);
-      return;
-    }
-    // Measure unclamped: with the clamp on, an overflowing text would look as if it fitted.
-    const saved = el.getAttribute("style") ?? "";
-    el.style.setProperty("display", "block");
-    el.style.setProperty("-webkit-line-clamp", "none");
-    el.style.setProperty("text-overflow", "clip");
-    // A word wider than the box must make the text shrink, so it is measured unbroken.
-    el.style.setProperty("overflow-wrap", "normal");
-    const fits = (size: number) => {
-      el.style.fontSize = `${size}px`;
-      const limit = Math.min(maxLines * size * lineHeight, maxHeight ?? Number.POSITIVE_INFINITY);
-      return el.scrollWidth <= el.clientWidth + 0.5 && el.scrollHeight <= limit + 0.5;
+      lineHeight,
+      live: true,
+      found: setFontSize,
     };
-    const best = fitFontSize(maxFontSize, minFontSize, fits);
-    el.setAttribute("style", saved);
-    rememberFittedSize(key, best);
-    setFontSize(best);
+    measureSoon(measurement);
+    return () => {
+      measurement.live = false;
+    };
   }, [text, maxFontSize, minFontSize, maxLines, maxHeight, lineHeight, remeasure]);
 
   useLayoutEffect(() => {
@@ -144,10 +220,13 @@ export function AutoSizeText({
       setRemeasure((n) => n + 1);
     });
     if (el === null || typeof ResizeObserver === "undefined") return stopFonts;
-    let width = el.clientWidth;
+    // Read when the observer reports, after the browser's own layout: reading the width here, at
+    // mount, would force a layout per text.
     const observer = new ResizeObserver(() => {
-      if (el.clientWidth !== width) {
-        width = el.clientWidth;
+      const width = el.clientWidth;
+      const measured = measuredWidths.get(el);
+      if (measured !== undefined && width !== measured) {
+        measuredWidths.set(el, width);
         setRemeasure((n) => n + 1);
       }
     });
