@@ -60,6 +60,7 @@ import {
 } from "@/core/animations";
 import { AutoSizeText } from "@/core/controls/auto_size_text";
 import { FFIconButton } from "@/core/controls/ff_icon_button";
+import { FilterChip, FilterChipRow } from "@/core/controls/filter_chip";
 import {
   BookmarkBorderRoundedIcon,
   BookmarkRoundedIcon,
@@ -69,9 +70,8 @@ import {
 } from "@/core/controls/icons";
 import { useMessageBar } from "@/core/controls/message_bar";
 import { Spinner } from "@/core/controls/spinner";
-import { setFontSize } from "@/core/custom_functions";
 import { capForDisplay, DisplayLimit } from "@/core/display_text";
-import { MONTSERRAT, MYRIAD_PRO } from "@/core/fonts";
+import { MONTSERRAT } from "@/core/fonts";
 import { useAfterFirstFrame, useModel, WrapWithModel } from "@/core/model";
 import { useIsTopPage, useNavigator } from "@/core/nav/navigator";
 import { argbToCss, FFTheme, override } from "@/core/theme";
@@ -379,68 +379,45 @@ function CategoryChips({
   );
   const categories = usePromiseValue(request);
   const savedChip = (
-    <button
-      type="button"
-      className={styles.chip}
-      aria-pressed={model.savedOnly}
-      style={{
-        background: model.savedOnly ? theme.primary : "#ffffff",
-        ...override(theme.bodyMedium, {
-          fontFamily: MYRIAD_PRO,
-          useGoogleFonts: false,
-          color: model.savedOnly ? "#ffffff" : theme.primary,
-          fontSize: setFontSize(14),
-        }),
-      }}
+    <FilterChip
+      selected={model.savedOnly}
+      icon={
+        model.savedOnly ? (
+          <BookmarkRoundedIcon size={16} />
+        ) : (
+          <BookmarkBorderRoundedIcon size={16} />
+        )
+      }
       onClick={() => {
         void model.tapSavedChip(view);
       }}
     >
-      {model.savedOnly ? (
-        <BookmarkRoundedIcon size={16} className={styles.chipIcon} />
-      ) : (
-        <BookmarkBorderRoundedIcon size={16} className={styles.chipIcon} />
-      )}
       Guardados
-    </button>
+    </FilterChip>
   );
   if (categories === undefined) {
     return (
-      <div className={styles.chips}>
+      <FilterChipRow>
         {savedChip}
         <Spinner size={16} color={theme.primary} />
-      </div>
+      </FilterChipRow>
     );
   }
   return (
-    <div className={styles.chips} ref={model.categoriesListController.ref}>
+    <FilterChipRow rowRef={model.categoriesListController.ref}>
       {savedChip}
-      {categories.map((category: CategoriesRecord) => {
-        const selected = model.isCategorySelected(category.reference);
-        return (
-          <button
-            key={category.reference.path}
-            type="button"
-            className={styles.chip}
-            aria-pressed={selected}
-            style={{
-              background: selected ? theme.primary : "#ffffff",
-              ...override(theme.bodyMedium, {
-                fontFamily: MYRIAD_PRO,
-                useGoogleFonts: false,
-                color: selected ? "#ffffff" : theme.primary,
-                fontSize: setFontSize(14),
-              }),
-            }}
-            onClick={() => {
-              void model.tapCategory(category.reference, view);
-            }}
-          >
-            {capForDisplay(category.name, DisplayLimit.title)}
-          </button>
-        );
-      })}
-    </div>
+      {categories.map((category: CategoriesRecord) => (
+        <FilterChip
+          key={category.reference.path}
+          selected={model.isCategorySelected(category.reference)}
+          onClick={() => {
+            void model.tapCategory(category.reference, view);
+          }}
+        >
+          {capForDisplay(category.name, DisplayLimit.title)}
+        </FilterChip>
+      ))}
+    </FilterChipRow>
   );
 }
 

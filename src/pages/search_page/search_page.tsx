@@ -27,9 +27,9 @@ import {
   useAnimationInfos,
 } from "@/core/animations";
 import { FFIconButton } from "@/core/controls/ff_icon_button";
+import { FilterChip, FilterChipRow } from "@/core/controls/filter_chip";
 import { ArrowBackRoundedIcon, CloseRoundedIcon } from "@/core/controls/icons";
 import { Spinner } from "@/core/controls/spinner";
-import { setFontSize } from "@/core/custom_functions";
 import { MONTSERRAT, MYRIAD_PRO } from "@/core/fonts";
 import { UnfocusArea, unfocusPage, useModel, useRebuild } from "@/core/model";
 import { AppStateNotifier } from "@/core/nav/app_state_notifier";
@@ -174,32 +174,17 @@ export function SearchPage({ q, when }: SearchStart) {
         </search>
       </Animated>
       <Animated info={anims.chipsOnPageLoadAnimation} className={styles.chipsRow}>
-        {/* biome-ignore lint/a11y/useSemanticElements: a row of toggle buttons, not a form's fieldset */}
-        <div className={styles.chips} role="group" aria-label="Fechas">
-          {QUICK_DATE_CHIPS.map(([key, label]) => {
-            const selected = quickDate === key;
-            return (
-              <button
-                key={key}
-                type="button"
-                className={styles.chip}
-                aria-pressed={selected}
-                style={{
-                  background: selected ? theme.primary : "#ffffff",
-                  ...override(theme.bodyMedium, {
-                    fontFamily: MYRIAD_PRO,
-                    useGoogleFonts: false,
-                    color: selected ? "#ffffff" : theme.primary,
-                    fontSize: setFontSize(14),
-                  }),
-                }}
-                onClick={() => model.tapQuickDate(key, ui)}
-              >
-                {label}
-              </button>
-            );
-          })}
-        </div>
+        <FilterChipRow label="Fechas">
+          {QUICK_DATE_CHIPS.map(([key, label]) => (
+            <FilterChip
+              key={key}
+              selected={quickDate === key}
+              onClick={() => model.tapQuickDate(key, ui)}
+            >
+              {label}
+            </FilterChip>
+          ))}
+        </FilterChipRow>
       </Animated>
       <Animated info={anims.resultsOnPageLoadAnimation} className={styles.results}>
         {/* One live region for every state, so each change is read out. */}
