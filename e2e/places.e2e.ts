@@ -100,14 +100,18 @@ test("pulling the grid reads the venues again and ends once the new list is in",
   await page.waitForTimeout(200);
   expect(await tileNames(screen)).not.toContain("CLAUSTRO");
 
-  // Note, when the refresh indicator goes, whether the new tile was already there.
+  // Note whether the refresh indicator showed, and, when it goes, whether the new tile was
+  // already there. The page notes it: a fast refresh may come and go between two looks from here.
   await page.evaluate(() => {
-    const w = window as { __endedWithNewList?: boolean };
-    const busy = () =>
-      document.querySelector('[data-screen="PlacesPage"] [aria-busy="true"]') !== null;
+    const w = window as { __endedWithNewList?: boolean; __indicatorShown?: boolean };
+    const screen = () => document.querySelector('[data-screen="PlacesPage"]');
+    const busy = () => screen()?.querySelector('[aria-busy="true"]') != null;
     let wasBusy = false;
     new MutationObserver(() => {
       const isBusy = busy();
+      if (screen()?.querySelector('[role="progressbar"][aria-label="Actualizando"]')) {
+        w.__indicatorShown = true;
+      }
       if (wasBusy && !isBusy) {
         w.__endedWithNewList = document.querySelector('[aria-label="CLAUSTRO"]') !== null;
       }
@@ -116,12 +120,14 @@ test("pulling the grid reads the venues again and ends once the new list is in",
   });
 
   await pull(page, screen);
-  await expect(screen.getByRole("progressbar", { name: "Actualizando" })).toBeVisible();
   await expect(screen.getByRole("button", { name: "CLAUSTRO" })).toBeVisible();
   await expect(screen.getByRole("progressbar", { name: "Actualizando" })).toHaveCount(0);
   expect(
-    await page.evaluate(() => (window as { __endedWithNewList?: boolean }).__endedWithNewList),
-  ).toBe(true);
+    await page.evaluate(() => {
+      const w = window as { __endedWithNewList?: boolean; __indicatorShown?: boolean };
+      return { shown: w.__indicatorShown, endedWithNewList: w.__endedWithNewList };
+    }),
+  ).toEqual({ shown: true, endedWithNewList: true });
   expect(await tileNames(screen)).toEqual([
     "",
     "AUDITORIO SUR",
