@@ -134,7 +134,12 @@ test("the agenda enters when the splash lifts: screen view, blank title for half
   await expect(page.locator("#splash")).toHaveCount(0);
   const agenda = topScreen(page, "EventsPage");
   await expect(agenda).toBeVisible();
-  await expect.poll(names).toContain("EventsComponent_Waitingformonth");
+  // The on-start sequence runs once the first frame without the splash is out.
+  for (let step = 0; step < 20 && !(await names()).includes("EventsComponent_Waitingformonth"); ) {
+    await page.clock.runFor(16);
+    step += 1;
+  }
+  expect(await names()).toContain("EventsComponent_Waitingformonth");
   expect(await titleText()).toBe("  ");
   const entering = await played();
   expect(entering.length).toBeGreaterThanOrEqual(4);

@@ -92,6 +92,33 @@ describe("useModel", () => {
     expect(used.dispose).toHaveBeenCalledTimes(1);
   });
 
+  it("rebuilds newly mounted components once, together, after the frame that first shows them", async () => {
+    // Earlier tests' rebuilds wait for a frame too: let it come first.
+    await act(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+    seen = [];
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, "requestAnimationFrame").mockImplementation((callback) => {
+      frames.push(callback);
+      return frames.length;
+    });
+    render(
+      <>
+        <Counter />
+        <Counter />
+      </>,
+    );
+    await settle();
+    // Mounted and drawn once each; nothing more before the frame.
+    expect(seen).toHaveLength(2);
+    expect(frames).toHaveLength(1);
+    await act(async () => {
+      frames[0](performance.now());
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(seen).toHaveLength(4);
+    vi.restoreAllMocks();
+  });
+
   it("rebuilds the component when its model updates", () => {
     render(<Counter />);
     fireEvent.click(screen.getByRole("button"));

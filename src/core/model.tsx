@@ -17,6 +17,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { afterNextFrame } from "./after_frame";
 import { usePageRevealHeld } from "./page_reveal";
 
 /** Where in the tree a model is made: the chain of models handed down by `wrapWithModel`. */
@@ -91,6 +92,23 @@ export function createModel<M extends FFModel>(
 }
 
 /**
+ * Rebuilds waiting for the frame that shows the components just mounted. They run together in
+ * one task after that frame, so a list that mounts a dozen components renders them again once,
+ * and never before the frame that first shows them.
+ */
+let afterFrameRebuilds: (() => void)[] = [];
+
+function rebuildAfterFirstFrame(rebuild: () => void): void {
+  afterFrameRebuilds.push(rebuild);
+  if (afterFrameRebuilds.length > 1) return;
+  afterNextFrame(() => {
+    const due = afterFrameRebuilds;
+    afterFrameRebuilds = [];
+    for (const each of due) each();
+  });
+}
+
+/**
  * The model of the calling screen or component: made (or taken from `wrapWithModel`) once per
  * mount, rebuilt on its `onUpdate()`, rebuilt once after the first frame, and released with
  * `maybeDispose` on unmount.
@@ -109,7 +127,9 @@ export function useModel<M extends FFModel>(Model: ModelClass<M>, make?: () => M
       listeners.set(model, own);
     }
     own.add(rebuild);
-    rebuild();
+    rebuildAfterFirstFrame(() => {
+      if (mounted.current) rebuild();
+    });
     return () => {
       own.delete(rebuild);
       mounted.current = false;
@@ -147,8 +167,11 @@ export function useAfterFirstFrame(callback: () => void): void {
   const held = usePageRevealHeld();
   useEffect(() => {
     if (ran.current || held) return;
-    ran.current = true;
-    latest.current();
+    return afterNextFrame(() => {
+      if (ran.current) return;
+      ran.current = true;
+      latest.current();
+    });
   }, [held]);
 }
 

@@ -44,6 +44,22 @@ export function getTextWidth(text: string, style: TextStyle): number {
   return context.measureText(text).width + spacing;
 }
 
+/**
+ * The width in logical pixels of `text` on one line in the CSS `font`, from canvas metrics; null
+ * where the platform has no canvas.
+ */
+export function measureLine(text: string, font: string): number | null {
+  const context = getMeasurer();
+  if (context === null) return null;
+  context.font = font;
+  return context.measureText(text).width;
+}
+
+/** Whether texts can be measured without layout here (a canvas is at hand). */
+export function canMeasureLines(): boolean {
+  return getMeasurer() !== null;
+}
+
 /** A copy of `style` with every property kept except the colour, which is left unset. */
 export function withoutColor(style: TextStyle): TextStyle {
   const { color: _color, ...rest } = style;

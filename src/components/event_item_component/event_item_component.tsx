@@ -14,7 +14,6 @@ import { SaveToggle } from "@/components/save_toggle/save_toggle";
 import { cleanOrganizer, cleanTitle } from "@/core/agenda_derivations";
 import { readableOn } from "@/core/contrast";
 import { AutoSizeText } from "@/core/controls/auto_size_text";
-import { VelmoraDateIcon, VelmoraPlaceIcon } from "@/core/controls/icons";
 import { Spinner } from "@/core/controls/spinner";
 import {
   convertToColor,
@@ -23,10 +22,10 @@ import {
   setFontSize,
 } from "@/core/custom_functions";
 import { capForDisplay, DisplayLimit } from "@/core/display_text";
-import { MONTSERRAT, MYRIAD_PRO } from "@/core/fonts";
+import { MONTSERRAT } from "@/core/fonts";
 import { useModel } from "@/core/model";
 import { useNavigator } from "@/core/nav/navigator";
-import { argbToCss, FFTheme, override } from "@/core/theme";
+import { argbToCss, FFTheme, override, type TextStyle } from "@/core/theme";
 import type { DocumentReference } from "@/platform/values";
 import styles from "./event_item_component.module.css";
 import { EventItemComponentModel } from "./event_item_component_model";
@@ -45,6 +44,26 @@ export interface EventItemComponentProps {
 }
 
 const WHITE = "#ffffff";
+
+/**
+ * The title's style, made once per theme. The card's other texts (chips, dates, venue, organizer)
+ * are white 12-point MyriadPro at every text scale, set in the card's style sheet.
+ */
+const titleStyles = new WeakMap<FFTheme, TextStyle>();
+
+function titleStyleOf(theme: FFTheme): TextStyle {
+  let style = titleStyles.get(theme);
+  if (style === undefined) {
+    style = override(theme.titleLarge, {
+      fontFamily: MONTSERRAT,
+      color: WHITE,
+      fontWeight: 700,
+      fontSize: setFontSize(22),
+    });
+    titleStyles.set(theme, style);
+  }
+  return style;
+}
 
 /** Whether the card is drawn for `month`; an event without dates cannot be placed in a month. */
 export function eventItemShown(event: EventsRecord, month: Date | null | undefined): boolean {
@@ -78,13 +97,6 @@ function EventCard({
   // darkened (its hue kept) until that text reads.
   const color = readableOn(argbToCss(convertToColor(event.color)), WHITE);
   const title = cleanTitle(event.title);
-  const lineStyle = override(theme.labelSmall, {
-    fontFamily: MYRIAD_PRO,
-    useGoogleFonts: false,
-    color: WHITE,
-    fontWeight: 500,
-    fontSize: setFontSize(12),
-  });
   const open = () => model.showDetails(event, router);
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     if (e.key === "Enter" || e.key === " ") {
@@ -125,36 +137,20 @@ function EventCard({
             as="h3"
             className={styles.title}
             text={title}
-            style={override(theme.titleLarge, {
-              fontFamily: MONTSERRAT,
-              color: WHITE,
-              fontWeight: 700,
-              fontSize: setFontSize(22),
-            })}
+            style={titleStyleOf(theme)}
             maxLines={2}
             minFontSize={14}
+            sharedBox
           />
           <div className={styles.line}>
-            <VelmoraDateIcon size={18} color={WHITE} />
-            <span className={styles.lineText} style={lineStyle}>
+            <span className={`${styles.icon} ${styles.dateIcon}`} />
+            <span className={styles.lineText}>
               {event.startAt && event.endAt ? getEventDateByDates(event.startAt, event.endAt) : ""}
             </span>
           </div>
-          <VenueLine reference={event.place} style={lineStyle} />
+          <VenueLine reference={event.place} />
         </div>
-        <div
-          className={styles.strip}
-          style={{
-            background: color,
-            ...override(theme.bodySmall, {
-              fontFamily: MYRIAD_PRO,
-              useGoogleFonts: false,
-              color: WHITE,
-              fontWeight: 700,
-              fontSize: setFontSize(12),
-            }),
-          }}
-        >
+        <div className={styles.strip} style={{ background: color }}>
           {cleanOrganizer(event.organizer)}
         </div>
       </div>
@@ -179,42 +175,22 @@ function CategoryChip({
   readonly color: string;
 }) {
   const category = useDocumentOnce(reference, CategoriesRecord.getDocumentOnce);
-  const theme = FFTheme.of();
   if (!category) return <Spinner size={12} color={TRANSPARENT} />;
   return (
-    <span
-      className={styles.chip}
-      style={{
-        background: color,
-        ...override(theme.bodySmall, {
-          fontFamily: MYRIAD_PRO,
-          useGoogleFonts: false,
-          color: WHITE,
-          fontSize: setFontSize(12),
-        }),
-      }}
-    >
+    <span className={styles.chip} style={{ background: color }}>
       {capForDisplay(category.name, DisplayLimit.title)}
     </span>
   );
 }
 
-function VenueLine({
-  reference,
-  style,
-}: {
-  readonly reference: DocumentReference | undefined;
-  readonly style: object;
-}) {
+function VenueLine({ reference }: { readonly reference: DocumentReference | undefined }) {
   const place = useDocumentOnce(reference, PlacesRecord.getDocumentOnce);
   return (
     <div className={styles.line}>
       {place ? (
         <>
-          <VelmoraPlaceIcon size={18} color={WHITE} />
-          <span className={styles.lineText} style={style}>
-            {capForDisplay(place.name, DisplayLimit.title)}
-          </span>
+          <span className={`${styles.icon} ${styles.placeIcon}`} />
+          <span className={styles.lineText}>{capForDisplay(place.name, DisplayLimit.title)}</span>
         </>
       ) : (
         <Spinner size={18} color={TRANSPARENT} label="Cargando espacio" />

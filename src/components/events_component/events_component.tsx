@@ -39,6 +39,7 @@ import {
   SharedDocumentReadsContext,
 } from "@/components/event_item_component/use_document_once";
 import { MainHeaderComponent } from "@/components/main_header_component/main_header_component";
+import { afterNextFrame } from "@/core/after_frame";
 import {
   cardsNotEndedBefore,
   categoriesKey,
@@ -298,6 +299,7 @@ export function EventsComponent() {
             maxLines={1}
             minFontSize={24}
             maxHeight={44}
+            sharedBox
           />
         </div>
         <div className={styles.arrows}>
@@ -446,14 +448,7 @@ const EventList = memo(function EventList({
   const [settledCards, setSettledCards] = useState(cards);
   useEffect(() => {
     if (settledCards === cards) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setSettledCards(cards), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return afterNextFrame(() => setSettledCards(cards));
   }, [cards, settledCards]);
   const virtualizer = useVirtualizer({
     count: cards.length,

@@ -11,6 +11,7 @@
 
 import { type QueryRefine, queryEventsRecord, whereArrayContainsAny } from "@/backend/backend";
 import type { EventsRecord } from "@/backend/schema/events_record";
+import { afterNextFrame } from "@/core/after_frame";
 import {
   categoriesKey,
   type MonthWindow,
@@ -66,17 +67,6 @@ const listenerId = (key: string, monthMs: number) => `${monthMs}|${key}`;
 
 /** Runs `work` once the next frame has been drawn; returns the function that cancels it. */
 export type AfterFrame = (work: () => void) => () => void;
-
-const afterNextFrame: AfterFrame = (work) => {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(work, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-};
 
 export class MonthListeners<R> {
   private readonly listeners = new Map<string, MonthListener<R>>();

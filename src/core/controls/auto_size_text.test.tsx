@@ -1,6 +1,12 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AutoSizeText, candidateFontSizes, fitFontSize, forgetFittedSizes } from "./auto_size_text";
+import {
+  AutoSizeText,
+  candidateFontSizes,
+  fitByMetrics,
+  fitFontSize,
+  forgetFittedSizes,
+} from "./auto_size_text";
 
 afterEach(() => {
   cleanup();
@@ -31,6 +37,46 @@ describe("fitFontSize", () => {
     expect(fitFontSize(max, min, fits)).toBe(expected);
     // Halving the range: far fewer measurements than sizes.
     expect(fits.mock.calls.length).toBeLessThanOrEqual(5);
+  });
+});
+
+describe("fitByMetrics", () => {
+  // Metrics of a fake monospace face: half an em per character, in a 100 px box.
+  const lineWidth = (line: string, size: number) => line.length * size * 0.5;
+  const fit = (text: string, maxLines: number, maxHeight?: number) =>
+    fitByMetrics(
+      { text, maxFontSize: 20, minFontSize: 10, maxLines, maxHeight, lineHeight: 1.2 },
+      100,
+      lineWidth,
+    );
+
+  it.each([
+    ["one short line", "AB CD", 1, undefined, 20],
+    ["repeated spaces collapse as the browser collapses them", "AB      CD", 1, undefined, 20],
+    ["two lines at the largest size", "AAAA BBBB CCCC", 2, undefined, 20],
+    ["one line only: shrinks until the whole text fits", "AAAA BBBB CCCC", 1, undefined, 14],
+    ["three lines' worth shrinks to two", "AAAA BBBB CCCC DDDD EEEE", 2, undefined, 14],
+    [
+      "a word wider than the box even at the smallest size",
+      "ABCDEFGHIJKLMNOPQRST",
+      2,
+      undefined,
+      10,
+    ],
+    ["a height limit of one line", "AAAA BBBB CCCC", 2, 30, 14],
+    ["no text", "", 2, undefined, 20],
+  ])("%s", (_case, text, maxLines, maxHeight, size) => {
+    expect(fit(text, maxLines, maxHeight)).toBe(size);
+  });
+
+  it.each([
+    ["a hyphen", "VIAJE-RELÁMPAGO"],
+    ["a dash", "1900–1950"],
+    ["a slash", "DANZA/TEATRO"],
+    ["a line feed", "LÍNEA\nDOS"],
+    ["another script", "東京の夜"],
+  ])("leaves a text with %s to layout", (_case, text) => {
+    expect(fit(text, 2)).toBeUndefined();
   });
 });
 

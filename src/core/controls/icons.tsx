@@ -313,32 +313,12 @@ export function VelmoraArrowRightIcon(props: IconProps) {
   );
 }
 
-/** Before an event's dates. */
-export function VelmoraDateIcon(props: IconProps) {
-  return (
-    <SvgIcon kind="stroke" {...props}>
-      <rect x="4" y="5.5" width="16" height="14.5" rx="2" strokeWidth="1.6" />
-      <path d="M4 10h16M8.5 3.5v3.5M15.5 3.5v3.5" strokeWidth="1.6" />
-    </SvgIcon>
-  );
-}
-
 /** The information entry of the navigation bar. */
 export function VelmoraInfoIcon(props: IconProps) {
   return (
     <SvgIcon kind="stroke" {...props}>
       <rect x="3.5" y="3.5" width="17" height="17" rx="4" strokeWidth="1.8" />
       <path d="M12 11v5.5M12 7.5h.01" />
-    </SvgIcon>
-  );
-}
-
-/** Before a venue's name. */
-export function VelmoraPlaceIcon(props: IconProps) {
-  return (
-    <SvgIcon kind="stroke" {...props}>
-      <path d="M12 21s-6-5.6-6-10.8a6 6 0 0 1 12 0C18 15.4 12 21 12 21Z" strokeWidth="1.6" />
-      <circle cx="12" cy="10" r="2" strokeWidth="1.6" />
     </SvgIcon>
   );
 }

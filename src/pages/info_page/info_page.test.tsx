@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { PackageInfo } from "@/platform/device";
 import { overrideServices } from "@/platform/services";
@@ -27,9 +27,15 @@ afterEach(() => {
   restore();
 });
 
+/** The page asks for its version in its on-start sequence, after its first frame. */
+async function renderAndAskVersion(): Promise<void> {
+  render(<InfoPage />);
+  await waitFor(() => expect(logged).toContain("InfoPage_GetAppVersion"));
+}
+
 describe("InfoPage version line", () => {
   it("reads the default until the platform answers, then the installed version", async () => {
-    render(<InfoPage />);
+    await renderAndAskVersion();
     expect(screen.getByText("version 1.0.0 (1)")).toBeTruthy();
     await act(async () => answer.resolve({ version: "2.3.0", buildNumber: "17" }));
     expect(screen.getByText("version 2.3.0 (17)")).toBeTruthy();
@@ -41,7 +47,7 @@ describe("InfoPage version line", () => {
   });
 
   it("keeps the default when the platform cannot say", async () => {
-    render(<InfoPage />);
+    await renderAndAskVersion();
     await act(async () => answer.reject(new Error("no package info")));
     expect(screen.getByText("version 1.0.0 (1)")).toBeTruthy();
     expect(logged).not.toContain("InfoPage_SetAppVersion");
