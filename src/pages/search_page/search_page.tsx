@@ -236,10 +236,12 @@ const ResultList = memo(function ResultList({
     overscan: 1,
     initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
-  // Another search starts at its best results.
+  // Another search starts at its best results. Whether the list has left its top is noted as it
+  // scrolls: writing (or reading) the scroll position would lay the new cards out there and then.
+  const scrolled = useRef(false);
   useLayoutEffect(() => {
     void results;
-    if (scroller.current) scroller.current.scrollTop = 0;
+    if (scroller.current && scrolled.current) scroller.current.scrollTop = 0;
   }, [results]);
   // Capture phase: the search's own report comes before the card's, which then opens the event.
   const onClickCapture = (event: MouseEvent) => {
@@ -255,6 +257,9 @@ const ResultList = memo(function ResultList({
       data-testid="search-results"
       onClickCapture={onClickCapture}
       onKeyDownCapture={onKeyDownCapture}
+      onScroll={(event) => {
+        scrolled.current = event.currentTarget.scrollTop > 0;
+      }}
     >
       <div style={{ position: "relative", height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => (
