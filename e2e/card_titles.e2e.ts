@@ -5,7 +5,14 @@
  */
 
 import { type Browser, expect, type Page, test } from "@playwright/test";
-import { type Catalogue, localReady, ref, topScreen, ts, useCatalogue } from "./support";
+import {
+  type Catalogue,
+  localReady,
+  ref,
+  useCatalogue as serveCatalogue,
+  topScreen,
+  ts,
+} from "./support";
 
 test.use({ timezoneId: "Europe/Madrid" });
 
@@ -73,7 +80,7 @@ async function openAgenda(browser: Browser, now: Date, withoutCanvas: boolean) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   await page.clock.setFixedTime(now);
-  await useCatalogue(page, catalogue());
+  await serveCatalogue(page, catalogue());
   if (withoutCanvas) {
     // No canvas to take metrics from: every title is laid out to find its size.
     await page.addInitScript(() => {

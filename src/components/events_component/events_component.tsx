@@ -39,7 +39,7 @@ import {
   SharedDocumentReadsContext,
 } from "@/components/event_item_component/use_document_once";
 import { MainHeaderComponent } from "@/components/main_header_component/main_header_component";
-import { afterNextFrame } from "@/core/after_frame";
+import { useOverscanAfterFrame } from "@/core/after_frame";
 import {
   cardsNotEndedBefore,
   categoriesKey,
@@ -443,19 +443,14 @@ const EventList = memo(function EventList({
     },
     [model],
   );
-  // A new list (another month, other categories) first draws only the cards in view, so the
-  // tap's frame comes quickly; the ones just beyond follow once that frame is out.
-  const [settledCards, setSettledCards] = useState(cards);
-  useEffect(() => {
-    if (settledCards === cards) return;
-    return afterNextFrame(() => setSettledCards(cards));
-  }, [cards, settledCards]);
+  // A new list (another month, other categories) first draws only the cards in view.
+  const overscan = useOverscanAfterFrame(cards, 2);
   const virtualizer = useVirtualizer({
     count: cards.length,
     getScrollElement: () => scroller.current,
     estimateSize: cardHeight,
     getItemKey: itemKey,
-    overscan: settledCards === cards ? 2 : 0,
+    overscan,
     // The first draw already holds the cards of a phone-sized viewport, before any measuring.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
   });

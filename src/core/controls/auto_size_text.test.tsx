@@ -43,7 +43,7 @@ describe("fitFontSize", () => {
 describe("fitByMetrics", () => {
   // Metrics of a fake monospace face: half an em per character, in a 100 px box.
   const lineWidth = (line: string, size: number) => line.length * size * 0.5;
-  const fit = (text: string, maxLines: number, maxHeight?: number) =>
+  const sizeFor = (text: string, maxLines: number, maxHeight?: number) =>
     fitByMetrics(
       { text, maxFontSize: 20, minFontSize: 10, maxLines, maxHeight, lineHeight: 1.2 },
       100,
@@ -66,7 +66,7 @@ describe("fitByMetrics", () => {
     ["a height limit of one line", "AAAA BBBB CCCC", 2, 30, 14],
     ["no text", "", 2, undefined, 20],
   ])("%s", (_case, text, maxLines, maxHeight, size) => {
-    expect(fit(text, maxLines, maxHeight)).toBe(size);
+    expect(sizeFor(text, maxLines, maxHeight)).toBe(size);
   });
 
   it.each([
@@ -76,7 +76,7 @@ describe("fitByMetrics", () => {
     ["a line feed", "LÍNEA\nDOS"],
     ["another script", "東京の夜"],
   ])("leaves a text with %s to layout", (_case, text) => {
-    expect(fit(text, 2)).toBeUndefined();
+    expect(sizeFor(text, 2)).toBeUndefined();
   });
 });
 

@@ -19,6 +19,7 @@ import {
 } from "react";
 import type { EventsRecord } from "@/backend/schema/events_record";
 import { EventItemComponent } from "@/components/event_item_component/event_item_component";
+import { useOverscanAfterFrame } from "@/core/after_frame";
 import {
   Animated,
   AnimationInfo,
@@ -67,6 +68,7 @@ function makeAnimations() {
 }
 
 const preventSubmit = (event: FormEvent) => event.preventDefault();
+const NO_RESULTS: readonly EventsRecord[] = [];
 
 export function SearchPage({ q, when }: SearchStart) {
   const model = useModel(SearchPageModel, () => new SearchPageModel({ q, when }));
@@ -202,9 +204,12 @@ export function SearchPage({ q, when }: SearchStart) {
               ? notice.text
               : ""}
         </p>
-        {notice === null ? (
-          <ResultList results={results} onResultTap={() => model.resultTapped(ui)} />
-        ) : notice.kind === "spinner" ? (
+        {/* Mounted from the start, empty while a notice shows: the first results only fill it. */}
+        <ResultList
+          results={notice === null ? results : NO_RESULTS}
+          onResultTap={() => model.resultTapped(ui)}
+        />
+        {notice?.kind === "spinner" ? (
           <div className={styles.centre}>
             <Spinner size={16} color={theme.primary} />
           </div>
@@ -227,13 +232,16 @@ const ResultList = memo(function ResultList({
   readonly onResultTap: () => void;
 }) {
   const scroller = useRef<HTMLDivElement | null>(null);
-  const itemKey = useCallback((index: number) => index, []);
+  // By event, so a card drawn for the last text stays when the new results hold its event too.
+  const itemKey = useCallback((index: number) => results[index].reference.path, [results]);
+  // A new search first draws only the cards in view.
+  const overscan = useOverscanAfterFrame(results, 1);
   const virtualizer = useVirtualizer({
     count: results.length,
     getScrollElement: () => scroller.current,
     estimateSize: cardHeight,
     getItemKey: itemKey,
-    overscan: 1,
+    overscan,
     initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
   // Another search starts at its best results. Whether the list has left its top is noted as it
@@ -276,11 +284,7 @@ const ResultList = memo(function ResultList({
               contain: "strict",
             }}
           >
-            {/* A card of its own for each event: a reused one could show the last picture. */}
-            <EventItemComponent
-              key={results[item.index].reference.path}
-              event={results[item.index]}
-            />
+            <EventItemComponent event={results[item.index]} />
           </div>
         ))}
       </div>
