@@ -149,7 +149,8 @@ interface BoxProfile {
 const boxProfiles = new Map<string, BoxProfile>();
 
 function learnProfile(key: string, element: HTMLElement, width: number): void {
-  if (!canMeasureLines() || boxProfiles.get(key)?.width === width) return;
+  // A box of no width (on a page not laid out) tells nothing about the others.
+  if (width <= 0 || !canMeasureLines() || boxProfiles.get(key)?.width === width) return;
   const computed = getComputedStyle(element);
   const lineWidth = Number.parseFloat(computed.width);
   const { fontStyle, fontWeight, fontFamily } = computed;
