@@ -38,10 +38,9 @@ export function canvasFont(style: TextStyle): string {
 export function getTextWidth(text: string, style: TextStyle): number {
   const characters = Array.from(text).length;
   const spacing = (style.letterSpacing ?? 0) * characters;
-  const context = getMeasurer();
-  if (context === null) return characters * style.fontSize * 0.5 + spacing;
-  context.font = canvasFont(style);
-  return context.measureText(text).width + spacing;
+  const width = measureLine(text, canvasFont(style));
+  if (width === null) return characters * style.fontSize * 0.5 + spacing;
+  return width + spacing;
 }
 
 /**

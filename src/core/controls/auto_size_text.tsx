@@ -202,7 +202,7 @@ interface Measurement extends FitRequest {
   readonly element: HTMLElement;
   /** What the fit depends on besides the box width (see `fittedSizes`). */
   readonly fitKey: (width: number) => string;
-  /** The kind of box, for a text with a class name (see `BoxProfile`). */
+  /** The kind of box, for a text in a shared box (see `BoxProfile`). */
   readonly profileKey: string | undefined;
   /** Cleared when the text is unmounted or measured again before the pass. */
   live: boolean;
