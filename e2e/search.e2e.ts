@@ -264,3 +264,30 @@ test("a notification can open a search, which then lives in the location", async
   await expect(page).toHaveURL(/\/searchPage\?q=relojes$/);
   await expect(cardTitles(page)).toHaveText(["LA CASA DE LOS RELOJES"]);
 });
+
+test("result cards draw their venue and categories at once, from what the search read", async ({
+  page,
+}) => {
+  await openAgenda(page, "/searchPage");
+  await expect(field(page)).toBeFocused();
+  await expect(search(page).getByText("Escribe para buscar en toda la programación")).toBeVisible();
+  // Notes any card that waits for its venue, from the first result on.
+  await page.evaluate(() => {
+    const record = window as unknown as { venueWaited: boolean };
+    record.venueWaited = false;
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="search-results"] [aria-label="Cargando espacio"]'))
+        record.venueWaited = true;
+    }).observe(document.body, { subtree: true, childList: true });
+  });
+  const reads = await page.evaluate(() => window.velmoraLocal?.readCount() ?? -1);
+  await field(page).fill("teatro");
+  await expect(cardTitles(page)).toHaveText(["TEATRO DE ABRIL", "LA CASA DE LOS RELOJES"]);
+  const card = search(page).locator('[data-event="events/relojes"]');
+  await expect(card.getByText("Teatro Varendel", { exact: true })).toBeVisible();
+  await expect(card.getByText("Teatro", { exact: true })).toBeVisible();
+  expect(
+    await page.evaluate(() => (window as unknown as { venueWaited: boolean }).venueWaited),
+  ).toBe(false);
+  expect(await page.evaluate(() => window.velmoraLocal?.readCount() ?? -1)).toBe(reads);
+});

@@ -31,4 +31,16 @@ describe("SharedDocumentReads", () => {
     expect(await reads.read(venue, read)).toBe("Espacio");
     expect(read).toHaveBeenCalledTimes(2);
   });
+
+  it("knows the records it was handed from the start and reads only the others", async () => {
+    const held = { reference: venue, name: "Teatro Varendel" };
+    const reads = SharedDocumentReads.holding([held]);
+    const read = vi.fn(async (reference: DocumentReference) => ({ reference, name: "Otro" }));
+    expect(reads.known(venue)).toEqual({ record: held });
+    expect(await reads.read(venue, read)).toBe(held);
+    expect(reads.known(other)).toBeUndefined();
+    await reads.read(other, read);
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(read).toHaveBeenCalledWith(other);
+  });
 });

@@ -6,7 +6,8 @@
  * Under a `SharedDocumentReads` provider the parts of one screen share their reads: a list whose
  * cards all name a handful of venues and categories reads each of them once while the screen
  * lives, however often its cards are drawn again as the list scrolls. A failed read is not kept,
- * so the next part that asks reads again.
+ * so the next part that asks reads again. Records the screen read another way can be handed in
+ * at the start (`holding`), so its parts draw them at once without reading them again.
  */
 
 import { createContext, useContext, useEffect, useState } from "react";
@@ -15,6 +16,18 @@ import type { DocumentReference } from "@/platform/values";
 export class SharedDocumentReads {
   private readonly reads = new Map<string, Promise<unknown>>();
   private readonly records = new Map<string, unknown>();
+
+  /** Reads that start out done: records the screen already holds (a query returned them). */
+  static holding(
+    records: readonly { readonly reference: DocumentReference }[],
+  ): SharedDocumentReads {
+    const reads = new SharedDocumentReads();
+    for (const record of records) {
+      reads.records.set(record.reference.path, record);
+      reads.reads.set(record.reference.path, Promise.resolve(record));
+    }
+    return reads;
+  }
 
   /** The record of a read that has already succeeded, so a part can draw it at once. */
   known<T>(reference: DocumentReference): { record: T } | undefined {

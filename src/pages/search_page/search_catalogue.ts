@@ -14,7 +14,7 @@ import {
 } from "@/backend/backend";
 import type { EventsRecord } from "@/backend/schema/events_record";
 import { type SearchableEvent, yieldToMain as yieldNow } from "@/core/event_search";
-import { Timestamp } from "@/platform/values";
+import { type DocumentReference, Timestamp } from "@/platform/values";
 
 export interface SearchCatalogue {
   /** The events that had not ended when the screen opened, in order of their end. */
@@ -24,6 +24,8 @@ export interface SearchCatalogue {
   document(event: EventsRecord): SearchableEvent;
   /** The service could not be reached: the events are what the device had kept. */
   readonly offline: boolean;
+  /** The venues and categories read with the events, which the result cards show. */
+  readonly lookups: readonly { readonly reference: DocumentReference; readonly name: string }[];
 }
 
 /** An event's texts for the index; venue and category names by document path. */
@@ -50,16 +52,19 @@ function deviceOffline(): boolean {
   return typeof navigator !== "undefined" && navigator.onLine === false;
 }
 
-/** Names by document path; a failed read leaves the names out, not the search. */
-async function namesOf(
-  read: () => Promise<readonly { reference: { path: string }; name: string }[]>,
-): Promise<Map<string, string>> {
+type Named = { readonly reference: DocumentReference; readonly name: string };
+
+/** The records of a read; a failed read leaves them out, not the search. */
+async function recordsOf(read: () => Promise<readonly Named[]>): Promise<readonly Named[]> {
   try {
-    return new Map((await read()).map((record) => [record.reference.path, record.name]));
+    return await read();
   } catch {
-    return new Map();
+    return [];
   }
 }
+
+const namesByPath = (records: readonly Named[]) =>
+  new Map(records.map((record) => [record.reference.path, record.name]));
 
 /**
  * Reads the events that have not ended by `now`, and their venues' and categories' names. Each
@@ -75,14 +80,17 @@ export async function readSearchCatalogue(
     yieldToMain,
   );
   await yieldToMain();
-  const venueNames = await namesOf(() => queryPlacesRecordOnce());
+  const venues = await recordsOf(() => queryPlacesRecordOnce());
   await yieldToMain();
-  const categoryNames = await namesOf(() => queryCategoriesRecordOnce());
+  const categories = await recordsOf(() => queryCategoriesRecordOnce());
+  const venueNames = namesByPath(venues);
+  const categoryNames = namesByPath(categories);
   const events = read.records;
   return {
     events,
     byId: new Map(events.map((event) => [event.reference.path, event])),
     document: (event) => searchableEvent(event, venueNames, categoryNames),
     offline: read.fromCache || deviceOffline(),
+    lookups: [...venues, ...categories],
   };
 }

@@ -19,6 +19,10 @@ import {
 } from "react";
 import type { EventsRecord } from "@/backend/schema/events_record";
 import { EventItemComponent } from "@/components/event_item_component/event_item_component";
+import {
+  SharedDocumentReads,
+  SharedDocumentReadsContext,
+} from "@/components/event_item_component/use_document_once";
 import { useOverscanAfterFrame } from "@/core/after_frame";
 import {
   Animated,
@@ -108,6 +112,9 @@ export function SearchPage({ q, when }: SearchStart) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: the text, quick date and data are what the results depend on
   const results = useMemo(() => model.results(new Date()), [model, text, quickDate, data]);
   const notice = model.notice(results.length);
+  // The cards' venues and categories: those read with the events are drawn at once.
+  const catalogue = data.state === "ready" ? data.catalogue : undefined;
+  const lookups = useMemo(() => SharedDocumentReads.holding(catalogue?.lookups ?? []), [catalogue]);
   // The moment a search's results are in the page (the bench times keystrokes by it); only the
   // latest is kept, so typing does not pile marks up.
   useLayoutEffect(() => {
@@ -205,10 +212,12 @@ export function SearchPage({ q, when }: SearchStart) {
               : ""}
         </p>
         {/* Mounted from the start, empty while a notice shows: the first results only fill it. */}
-        <ResultList
-          results={notice === null ? results : NO_RESULTS}
-          onResultTap={() => model.resultTapped(ui)}
-        />
+        <SharedDocumentReadsContext.Provider value={lookups}>
+          <ResultList
+            results={notice === null ? results : NO_RESULTS}
+            onResultTap={() => model.resultTapped(ui)}
+          />
+        </SharedDocumentReadsContext.Provider>
         {notice?.kind === "spinner" ? (
           <div className={styles.centre}>
             <Spinner size={16} color={theme.primary} />

@@ -208,6 +208,7 @@ describe("notices", () => {
         throw new Error("no events to index");
       },
       offline: true,
+      lookups: [],
     };
     const { model } = await openSearch({ q: "teatro" }, empty);
     expect(model.notice(0)).toEqual({ kind: "text", text: OFFLINE_EMPTY_TEXT });
