@@ -76,9 +76,34 @@ async function aprilTitleSizes(page: Page): Promise<Record<string, string>> {
   return sizes;
 }
 
-async function openAgenda(browser: Browser, now: Date, withoutCanvas: boolean) {
+async function openAgenda(
+  browser: Browser,
+  now: Date,
+  withoutCanvas: boolean,
+  watchResizes = false,
+) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
+  if (watchResizes) {
+    // Notes when the page's resize observers are reporting.
+    await page.addInitScript(() => {
+      const observing = window as unknown as { resizeCallbacks: number };
+      observing.resizeCallbacks = 0;
+      const Native = window.ResizeObserver;
+      window.ResizeObserver = class extends Native {
+        constructor(callback: ResizeObserverCallback) {
+          super((entries, observer) => {
+            observing.resizeCallbacks += 1;
+            try {
+              callback(entries, observer);
+            } finally {
+              observing.resizeCallbacks -= 1;
+            }
+          });
+        }
+      };
+    });
+  }
   await page.clock.setFixedTime(now);
   await serveCatalogue(page, catalogue());
   if (withoutCanvas) {
@@ -103,18 +128,22 @@ test("titles a month step brings are sized from metrics, without layout, as layo
   const bylayout = await aprilTitleSizes(laidOut.page);
   await laidOut.close();
 
-  const { page, close } = await openAgenda(browser, MARCH, false);
+  const { page, close } = await openAgenda(browser, MARCH, false, true);
   const agenda = topScreen(page, "EventsPage");
   await expect(agenda.locator('[data-event="events/march"]')).toBeVisible();
+  // The agenda has settled: its on-start sequence is over, April is read ahead.
+  await expect(agenda.getByRole("heading", { level: 2 })).toHaveText("MARZO, 2025");
   // Counts, from the tap to the frame that shows April, how often a card title's box width is
-  // read: each read outside the browser's own layout is a layout forced to size a title.
-  const widthReads = await page.evaluate(async () => {
+  // read other than by a resize observer (which reads after the browser's own layout): each such
+  // read is a layout forced to size a title.
+  const step = await page.evaluate(async () => {
     const client = Object.getOwnPropertyDescriptor(Element.prototype, "clientWidth");
+    const observing = window as unknown as { resizeCallbacks: number };
     let reads = 0;
     Object.defineProperty(Element.prototype, "clientWidth", {
       configurable: true,
       get(this: Element) {
-        if (this.matches("[data-event] h3")) reads += 1;
+        if (observing.resizeCallbacks === 0 && this.matches("[data-event] h3")) reads += 1;
         return client?.get?.call(this);
       },
     });
@@ -123,12 +152,17 @@ test("titles a month step brings are sized from metrics, without layout, as layo
     );
     next?.click();
     // Animation frame callbacks run before the frame is laid out and drawn.
-    await new Promise((resolve) => requestAnimationFrame(resolve));
+    const drawn = await new Promise<boolean>((resolve) =>
+      requestAnimationFrame(() =>
+        resolve(document.querySelector('[data-event="events/april0"]') !== null),
+      ),
+    );
     if (client) Object.defineProperty(Element.prototype, "clientWidth", client);
-    return reads;
+    return { reads, drawn };
   });
+  // April's cards were built by the tap itself, with no title laid out to size it.
+  expect(step).toEqual({ reads: 0, drawn: true });
   await expect(agenda.locator('[data-event="events/april0"]')).toBeVisible();
-  expect(widthReads).toBe(0);
 
   const byMetrics = await aprilTitleSizes(page);
   await close();
