@@ -82,9 +82,11 @@ interface FitRequest {
 }
 
 /**
- * Texts whose line breaks font metrics can foretell: Latin words, digits and punctuation that
- * the browser never breaks at, separated by plain spaces. Anything else (hyphens, dashes,
- * slashes, other scripts, line feeds) has break opportunities of its own, so it is laid out.
+ * Texts whose line breaks font metrics can foretell: Latin words, digits and punctuation,
+ * separated by plain spaces, which are where the browser breaks them (it may also break after a
+ * "!" or "?" that a letter follows; missing that only keeps the size on the small side). Anything
+ * else (hyphens, dashes, slashes, other scripts, line feeds) has break opportunities of its own,
+ * so it is laid out.
  */
 const PLAIN_TEXT = /^[\p{Script=Latin}\p{M}\p{N} .,:;'"¡!¿?()«»&+’‘“”#@*%$€ºª°\u00A0]*$/u;
 
