@@ -125,7 +125,7 @@ test("titles a month step brings are sized from metrics, without layout, as layo
   browser,
 }) => {
   const laidOut = await openAgenda(browser, APRIL, true);
-  const bylayout = await aprilTitleSizes(laidOut.page);
+  const byLayout = await aprilTitleSizes(laidOut.page);
   await laidOut.close();
 
   const { page, close } = await openAgenda(browser, MARCH, false, true);
@@ -166,7 +166,7 @@ test("titles a month step brings are sized from metrics, without layout, as layo
 
   const byMetrics = await aprilTitleSizes(page);
   await close();
-  expect(byMetrics).toEqual(bylayout);
+  expect(byMetrics).toEqual(byLayout);
   // The fixture does make titles shrink, so the comparison covers the fitting itself.
-  expect(new Set(Object.values(bylayout)).size).toBeGreaterThan(2);
+  expect(new Set(Object.values(byLayout)).size).toBeGreaterThan(2);
 });
