@@ -4,7 +4,14 @@
  */
 
 import { expect, type Page, test } from "@playwright/test";
-import { type Catalogue, localReady, ref, topScreen, ts, useCatalogue } from "./support";
+import {
+  type Catalogue,
+  localReady,
+  ref,
+  useCatalogue as serveCatalogue,
+  topScreen,
+  ts,
+} from "./support";
 
 test.use({ timezoneId: "Europe/Madrid" });
 
@@ -69,14 +76,19 @@ function heldByMonth(page: Page, monthOffset: number): Promise<number> {
 
 const reads = (page: Page) => page.evaluate(() => window.velmoraLocal?.readCount() ?? -1);
 
+/** The guest agenda at NOW over the year of events. */
+async function openAgenda(page: Page) {
+  await page.clock.setFixedTime(NOW);
+  await serveCatalogue(page, catalogue);
+  await page.goto("/");
+  await localReady(page);
+  return topScreen(page, "EventsPage");
+}
+
 test("the agenda reads this month and the next, and a month step reads one more", async ({
   page,
 }) => {
-  await page.clock.setFixedTime(NOW);
-  await useCatalogue(page, catalogue);
-  await page.goto("/");
-  await localReady(page);
-  const agenda = topScreen(page, "EventsPage");
+  const agenda = await openAgenda(page);
   const cards = agenda.locator("[data-event]");
   await expect(agenda.getByRole("heading", { level: 2 })).toHaveText("MARZO, 2025");
   await expect(cards.first()).toBeVisible();
@@ -112,11 +124,7 @@ test("the agenda reads this month and the next, and a month step reads one more"
 test("a chip reads the chosen category's events of the two months, not the programme", async ({
   page,
 }) => {
-  await page.clock.setFixedTime(NOW);
-  await useCatalogue(page, catalogue);
-  await page.goto("/");
-  await localReady(page);
-  const agenda = topScreen(page, "EventsPage");
+  const agenda = await openAgenda(page);
   await expect(agenda.locator("[data-event]").first()).toBeVisible();
   await expect(agenda.getByLabel("Cargando espacio")).toHaveCount(0);
   const both = (await heldByMonth(page, 0)) + (await heldByMonth(page, 1));

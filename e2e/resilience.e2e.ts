@@ -5,13 +5,20 @@
  */
 
 import { expect, type Page, test } from "@playwright/test";
-import { localReady, topScreen, useCatalogue } from "./support";
+import { localReady, useCatalogue as serveCatalogue, topScreen } from "./support";
 
 /** Every console line of the page, as it was printed. */
 function consoleLines(page: Page): string[] {
   const lines: string[] = [];
   page.on("console", (message) => lines.push(message.text()));
   return lines;
+}
+
+/** The profile screen, on a catalogue that holds only ana's account. */
+async function openProfile(page: Page): Promise<void> {
+  await serveCatalogue(page, { collections: {}, accounts: [ana] });
+  await page.goto("/profilePage");
+  await localReady(page);
 }
 
 test("a catalogue that never answers gives an empty agenda after the time-out, with one line", async ({
@@ -63,9 +70,7 @@ test("a users document with a wrongly typed name still signs in, and one line na
   const lines = consoleLines(page);
   const uncaught: string[] = [];
   page.on("pageerror", (error) => uncaught.push(error.message));
-  await useCatalogue(page, { collections: {}, accounts: [ana] });
-  await page.goto("/profilePage");
-  await localReady(page);
+  await openProfile(page);
   // A first sign-in writes the users document; behind the app, it then gets a number as its name.
   await logIn(page, ana);
   const uid = await signedInUid(page);
@@ -115,9 +120,7 @@ test("an unreadable local account record is left out with one line; signing in s
   const lines = consoleLines(page);
   const uncaught: string[] = [];
   page.on("pageerror", (error) => uncaught.push(error.message));
-  await useCatalogue(page, { collections: {}, accounts: [ana] });
-  await page.goto("/profilePage");
-  await localReady(page);
+  await openProfile(page);
   await putRaw(page, "velmora-local", "auth/accounts/broken", null);
   await page.reload();
   await localReady(page);
@@ -147,7 +150,7 @@ test.describe("a device store that refuses writes", () => {
         if (text !== "" && text !== shown[shown.length - 1]) shown.push(text);
       }).observe(document, { subtree: true, childList: true, characterData: true });
     });
-    await useCatalogue(page, { collections: {}, accounts: [ana] });
+    await serveCatalogue(page, { collections: {}, accounts: [ana] });
   });
 
   const shown = (page: Page) =>
@@ -207,9 +210,7 @@ for (const damage of ["deleted", "replaced"] as const) {
     page,
   }) => {
     const lines = consoleLines(page);
-    await useCatalogue(page, { collections: {}, accounts: [ana] });
-    await page.goto("/profilePage");
-    await localReady(page);
+    await openProfile(page);
     let screen = await logIn(page, ana);
     const master = () => screen.getByRole("switch", { name: /Habilita esta opción/ });
     await master().click();

@@ -299,7 +299,11 @@ async function catalogueMonths(page, catalogue) {
   return { ...months, lookups };
 }
 
-async function measureOnce(browser, baseUrl, catalogue) {
+/**
+ * A page of its own browser context at phone size, with the CPU slowed down, `__afterFrame` and
+ * `initScripts` installed, and `catalogue` (when given) served as the app's.
+ */
+async function phonePage(browser, catalogue, initScripts) {
   const context = await browser.newContext({
     viewport: VIEWPORT,
     deviceScaleFactor: 3,
@@ -314,11 +318,15 @@ async function measureOnce(browser, baseUrl, catalogue) {
       route.fulfill({ contentType: "application/json", body }),
     );
   }
-  await page.addInitScript(splashWatch);
-  await page.addInitScript(perfWatch);
+  for (const script of initScripts) await page.addInitScript(script);
   await page.addInitScript(`window.__afterFrame = ${AFTER_FRAME};`);
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  return { context, page };
+}
+
+async function measureOnce(browser, baseUrl, catalogue) {
+  const { context, page } = await phonePage(browser, catalogue, [splashWatch, perfWatch]);
 
   await page.goto(baseUrl, { waitUntil: "commit" });
   // The first frame after the splash has gone in which a card lies in the viewport.
@@ -417,31 +425,40 @@ async function measure(browser, baseUrl, catalogue) {
 const ms = (v) => (Number.isNaN(v) ? "n/a" : `${v.toFixed(0)} ms`);
 const verdict = (ok) => (ok ? "ok" : "OVER");
 
+/** One timing for both catalogues; with a target, judged on the worse of the two. */
+function timingRow(label, demo, large, key, targetMs) {
+  const row = [label, ms(demo[key]), ms(large[key])];
+  if (targetMs === undefined) return [...row, "-", ""];
+  return [...row, `≤ ${targetMs} ms`, verdict(Math.max(demo[key], large[key]) <= targetMs)];
+}
+
+/** `rows` as a Markdown table, the first row its head, every column padded to its widest cell. */
+function markdownTable(rows) {
+  const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
+  const line = (row) => `| ${row.map((cell, i) => cell.padEnd(widths[i])).join(" | ")} |`;
+  const rule = `|${widths.map((w) => "-".repeat(w + 2)).join("|")}|`;
+  return [line(rows[0]), rule, ...rows.slice(1).map(line)].join("\n");
+}
+
 /** The rows of the start-up figures: the splash, the largest paint and the long tasks. */
 function startRows(demo, large) {
   return [
-    ["splash lifted (from navigation)", ms(demo.splashLifted), ms(large.splashLifted), "-", ""],
-    [
+    timingRow("splash lifted (from navigation)", demo, large, "splashLifted"),
+    timingRow(
       "largest paint after the splash lifted",
-      ms(demo.largestPaint),
-      ms(large.largestPaint),
-      `≤ ${TARGETS.largestPaintMs} ms`,
-      verdict(Math.max(demo.largestPaint, large.largestPaint) <= TARGETS.largestPaintMs),
-    ],
-    [
-      "browser's largest-contentful-paint entry",
-      ms(demo.browserLargestPaint),
-      ms(large.browserLargestPaint),
-      "-",
-      "",
-    ],
-    [
+      demo,
+      large,
+      "largestPaint",
+      TARGETS.largestPaintMs,
+    ),
+    timingRow("browser's largest-contentful-paint entry", demo, large, "browserLargestPaint"),
+    timingRow(
       "longest task, splash end → first card",
-      ms(demo.longestTask),
-      ms(large.longestTask),
-      `≤ ${TARGETS.longTaskMs} ms`,
-      verdict(Math.max(demo.longestTask, large.longestTask) <= TARGETS.longTaskMs),
-    ],
+      demo,
+      large,
+      "longestTask",
+      TARGETS.longTaskMs,
+    ),
     [
       "blocking time, first paint → settled",
       ms(demo.blockingTime),
@@ -483,14 +500,8 @@ function table(demo, large, js, extraRows = []) {
   const kib = js.total / 1024;
   const rows = [
     ["Metric", "demo", "5,000 events", "target", ""],
-    ["splash painted (from navigation)", ms(demo.splashPaint), ms(large.splashPaint), "-", ""],
-    [
-      "first card after splash",
-      ms(demo.firstCard),
-      ms(large.firstCard),
-      `≤ ${TARGETS.firstCardMs} ms`,
-      verdict(Math.max(demo.firstCard, large.firstCard) <= TARGETS.firstCardMs),
-    ],
+    timingRow("splash painted (from navigation)", demo, large, "splashPaint"),
+    timingRow("first card after splash", demo, large, "firstCard", TARGETS.firstCardMs),
     [
       "DOM elements on the agenda",
       String(demo.dom),
@@ -498,20 +509,8 @@ function table(demo, large, js, extraRows = []) {
       `≤ ${TARGETS.domElements}`,
       verdict(Math.max(demo.dom, large.dom) <= TARGETS.domElements),
     ],
-    [
-      "right-arrow tap → cards drawn",
-      ms(demo.rightArrow),
-      ms(large.rightArrow),
-      `≤ ${TARGETS.redrawMs} ms`,
-      verdict(Math.max(demo.rightArrow, large.rightArrow) <= TARGETS.redrawMs),
-    ],
-    [
-      "chip tap → cards drawn",
-      ms(demo.chip),
-      ms(large.chip),
-      `≤ ${TARGETS.redrawMs} ms`,
-      verdict(Math.max(demo.chip, large.chip) <= TARGETS.redrawMs),
-    ],
+    timingRow("right-arrow tap → cards drawn", demo, large, "rightArrow", TARGETS.redrawMs),
+    timingRow("chip tap → cards drawn", demo, large, "chip", TARGETS.redrawMs),
     [
       `initial JS, gzip (${js.files} files)`,
       `${kib.toFixed(1)} KiB`,
@@ -521,10 +520,7 @@ function table(demo, large, js, extraRows = []) {
     ],
     ...extraRows,
   ];
-  const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
-  const line = (row) => `| ${row.map((cell, i) => cell.padEnd(widths[i])).join(" | ")} |`;
-  const rule = `|${widths.map((w) => "-".repeat(w + 2)).join("|")}|`;
-  return [line(rows[0]), rule, ...rows.slice(1).map(line)].join("\n");
+  return markdownTable(rows);
 }
 
 const SEARCH_TARGETS = { longestTaskMs: 50, keystrokeMs: 50 };
@@ -532,21 +528,7 @@ const SEARCH_TEXT = "teatro 5";
 
 /** One opening of the search above the agenda, and one word typed a letter at a time. */
 async function measureSearchOnce(browser, baseUrl, catalogue) {
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: "es-ES",
-  });
-  const page = await context.newPage();
-  const body = JSON.stringify(catalogue);
-  await page.route("**/demo/catalogue.json", (route) =>
-    route.fulfill({ contentType: "application/json", body }),
-  );
-  await page.addInitScript(`window.__afterFrame = ${AFTER_FRAME};`);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  const { context, page } = await phonePage(browser, catalogue, []);
   await page.goto(baseUrl);
   await page.waitForSelector(".velmora-page [data-event]");
   await page.waitForTimeout(2000);
@@ -607,8 +589,6 @@ async function measureSearch(browser, baseUrl, catalogue) {
 }
 
 function searchTable(result) {
-  const ms = (v) => (Number.isNaN(v) ? "n/a" : `${v.toFixed(0)} ms`);
-  const verdict = (ok) => (ok ? "ok" : "OVER");
   const rows = [
     ["Search, 5,000 events", "median", "target", ""],
     [
@@ -625,10 +605,7 @@ function searchTable(result) {
       verdict(result.keystrokeMax <= SEARCH_TARGETS.keystrokeMs),
     ],
   ];
-  const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
-  const line = (row) => `| ${row.map((cell, i) => cell.padEnd(widths[i])).join(" | ")} |`;
-  const rule = `|${widths.map((w) => "-".repeat(w + 2)).join("|")}|`;
-  return [line(rows[0]), rule, ...rows.slice(1).map(line)].join("\n");
+  return markdownTable(rows);
 }
 
 /** `catalogueMonths` of the demo catalogue (as the server gives it today) and the generated one. */
