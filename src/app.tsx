@@ -3,13 +3,14 @@
  * app-wide streams running, ends the splash phase after one second and draws the page stack.
  */
 
-import { useEffect, useSyncExternalStore } from "react";
+import { useEffect, useLayoutEffect, useSyncExternalStore } from "react";
 import type { Subscription } from "rxjs";
 import { PREFERENCES_NOT_KEPT_MESSAGE, useAppState } from "@/app_state";
 import {
   jwtTokenStream,
   velmoraFirebaseUserStream,
 } from "@/auth/firebase_auth/firebase_user_provider";
+import { deferTextFitting } from "@/core/controls/auto_size_text";
 import { MessageBarProvider, useMessageBar } from "@/core/controls/message_bar";
 import { AppStateNotifier } from "@/core/nav/app_state_notifier";
 import { router as appRouter, type Router, RouterView } from "@/core/nav/navigator";
@@ -66,6 +67,11 @@ export function MyApp({ router = appRouter() }: { router?: Router }) {
     (listener) => notifier.addListener(listener),
     () => notifier.inSplashPhase,
   );
+  // The first page is built under the splash in pieces; its texts are fitted before it is seen.
+  useLayoutEffect(() => {
+    deferTextFitting(splashPhase);
+    return () => deferTextFitting(false);
+  }, [splashPhase]);
   useEffect(() => {
     // The static page painted the splash before any script ran; it goes when the phase ends.
     if (!splashPhase) document.getElementById("splash")?.remove();

@@ -21,6 +21,7 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import {
   memo,
+  startTransition,
   useCallback,
   useEffect,
   useMemo,
@@ -75,7 +76,9 @@ import { capForDisplay, DisplayLimit } from "@/core/display_text";
 import { MONTSERRAT } from "@/core/fonts";
 import { useAfterFirstFrame, useModel, WrapWithModel } from "@/core/model";
 import { useIsTopPage, useNavigator } from "@/core/nav/navigator";
+import { usePageRevealHeld } from "@/core/page_reveal";
 import { argbToCss, FFTheme, override } from "@/core/theme";
+import { startingListOptions } from "@/core/virtual_list";
 import styles from "./events_component.module.css";
 import {
   type ArrowControl,
@@ -173,6 +176,20 @@ function usePromiseValue<T>(promise: Promise<T>): T | undefined {
   return settled?.promise === promise ? settled.value : undefined;
 }
 
+/**
+ * `value` as the page shows it. While the page is built under the splash, a new value is drawn by
+ * a background render of its own, which yields to the browser every few milliseconds, and not by
+ * the render that brought it; `initial` stands in until then. Once the page is shown, `value`.
+ */
+function useDrawnInBackgroundWhileHeld<T>(value: T, initial: T): T {
+  const held = usePageRevealHeld();
+  const [drawn, setDrawn] = useState(() => (held ? initial : value));
+  useEffect(() => {
+    if (held && drawn !== value) startTransition(() => setDrawn(value));
+  }, [held, value, drawn]);
+  return held ? drawn : value;
+}
+
 const noop = () => {};
 
 /**
@@ -259,6 +276,8 @@ export function EventsComponent() {
     () => (current ? savedCards(current, savedOnly, savedIds) : undefined),
     [current, savedOnly, savedIds],
   );
+  // The list is the biggest piece of the first page: under the splash it is drawn on its own.
+  const listed = useDrawnInBackgroundWhileHeld(cards, undefined);
   useSavedEventNotices();
 
   const leftActive = model.isLeftArrowActive();
@@ -353,13 +372,13 @@ export function EventsComponent() {
             </p>
             <p style={theme.labelMedium}>{EMPTY_LIST_HINT}</p>
           </Animated>
-          {cards === undefined ? (
+          {listed === undefined ? (
             <div className={styles.centre}>
               <Spinner size={16} color={theme.primary} />
             </div>
           ) : (
             <SharedDocumentReadsContext.Provider value={lookups}>
-              <EventList model={model} month={month} cards={cards} />
+              <EventList model={model} month={month} cards={listed} />
             </SharedDocumentReadsContext.Provider>
           )}
         </Animated>
@@ -451,8 +470,7 @@ const EventList = memo(function EventList({
     estimateSize: cardHeight,
     getItemKey: itemKey,
     overscan,
-    // The first draw already holds the cards of a phone-sized viewport, before any measuring.
-    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    ...startingListOptions(),
   });
   // The cards that the list shows at its top: their pictures load first.
   const inViewAtTop = virtualizer.scrollRect?.height ?? window.innerHeight;

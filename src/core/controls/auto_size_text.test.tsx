@@ -3,12 +3,14 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   AutoSizeText,
   candidateFontSizes,
+  deferTextFitting,
   fitByMetrics,
   fitFontSize,
   forgetFittedSizes,
 } from "./auto_size_text";
 
 afterEach(() => {
+  deferTextFitting(false);
   cleanup();
   forgetFittedSizes();
   vi.restoreAllMocks();
@@ -163,5 +165,28 @@ describe("AutoSizeText", () => {
     expect(texts.map(([text]) => screen.getByText(text).style.fontSize)).toEqual(
       texts.map(([, size]) => size),
     );
+  });
+
+  it("fits in a task of its own while fitting is deferred, and at once when that ends", async () => {
+    // The fake layout of the first cases: TEATRO fits at 20 px in its 200 px box.
+    vi.spyOn(HTMLElement.prototype, "scrollWidth", "get").mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return Number.parseFloat(this.style.fontSize) * 10;
+    });
+    vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(200);
+    const size = (text: string) => screen.getByText(text).style.fontSize;
+    deferTextFitting(true);
+    render(<AutoSizeText text="TEATRO" style={{ fontSize: 24 }} maxLines={1} minFontSize={12} />);
+    await Promise.resolve();
+    expect(size("TEATRO")).toBe("24px");
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(size("TEATRO")).toBe("20px");
+
+    // A text still waiting when the hold ends is fitted right after, as any other.
+    render(<AutoSizeText text="DANZA!" style={{ fontSize: 24 }} maxLines={1} minFontSize={12} />);
+    deferTextFitting(false);
+    await act(async () => {});
+    expect(size("DANZA!")).toBe("20px");
   });
 });

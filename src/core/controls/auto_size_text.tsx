@@ -283,9 +283,37 @@ function measurePending(): void {
   });
 }
 
+/** While set, a commit's texts are fitted in a task of their own (see `deferTextFitting`). */
+let fittingDeferred = false;
+let passScheduled: "task" | "microtask" | undefined;
+
+function runPass(): void {
+  passScheduled = undefined;
+  if (pending.length > 0) measurePending();
+}
+
+function schedulePass(): void {
+  if (passScheduled === "microtask" || (passScheduled === "task" && fittingDeferred)) return;
+  // A pass waiting for a task finds nothing left when the microtask has run before it.
+  passScheduled = fittingDeferred ? "task" : "microtask";
+  if (fittingDeferred) setTimeout(runPass, 0);
+  else queueMicrotask(runPass);
+}
+
 function measureSoon(measurement: Measurement): void {
   pending.push(measurement);
-  if (pending.length === 1) queueMicrotask(measurePending);
+  schedulePass();
+}
+
+/**
+ * While the start-up splash covers the screen no text is seen at a wrong size, so the fitting
+ * pass that follows a commit may wait for a task of its own instead of lengthening the commit's:
+ * the first page is built in pieces, and the main thread stays free in between. Ending the hold
+ * fits the texts still waiting right after the current commit, before the page is painted.
+ */
+export function deferTextFitting(deferred: boolean): void {
+  fittingDeferred = deferred;
+  if (!deferred && pending.length > 0) schedulePass();
 }
 
 /** One observer for every text: each box's width change calls its own `onResize`. */

@@ -42,6 +42,7 @@ import { useIsTopPage, useNavigator, useReplaceQueryParameters } from "@/core/na
 import frame from "@/core/page_frame.module.css";
 import { MAX_SEARCH_TEXT } from "@/core/search_parameters";
 import { FFTheme, override } from "@/core/theme";
+import { startingListOptions } from "@/core/virtual_list";
 import styles from "./search_page.module.css";
 import {
   QUICK_DATE_CHIPS,
@@ -251,7 +252,7 @@ const ResultList = memo(function ResultList({
     estimateSize: cardHeight,
     getItemKey: itemKey,
     overscan,
-    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    ...startingListOptions(),
   });
   // Another search starts at its best results. Whether the list has left its top is noted as it
   // scrolls: writing (or reading) the scroll position would lay the new cards out there and then.

@@ -1,0 +1,32 @@
+/**
+ * What the app's virtualised lists share. A list is drawn from a phone-sized view before anything
+ * is measured, and learns its real size from a resize observer, which reports after the browser's
+ * own layout: reading the size or the scroll position when the list mounts would lay the whole
+ * page out inside that commit, once more than the frame needs.
+ */
+
+import type { Rect, Virtualizer } from "@tanstack/react-virtual";
+
+function observeRectAfterLayout(
+  instance: Virtualizer<HTMLDivElement, Element>,
+  report: (rect: Rect) => void,
+): (() => void) | undefined {
+  const element = instance.scrollElement;
+  if (!element || typeof ResizeObserver === "undefined") return undefined;
+  const observer = new ResizeObserver(([entry]) => {
+    const { width, height } = entry.contentRect;
+    report({ width: Math.round(width), height: Math.round(height) });
+  });
+  observer.observe(element, { box: "content-box" });
+  return () => observer.disconnect();
+}
+
+/** Options for `useVirtualizer` on a new list, which starts at its top. */
+export function startingListOptions() {
+  return {
+    // At least the view of a phone, so the first frame holds every row in view, and more.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    initialOffset: 0,
+    observeElementRect: observeRectAfterLayout,
+  };
+}
