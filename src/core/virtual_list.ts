@@ -6,6 +6,7 @@
  */
 
 import type { Rect, Virtualizer } from "@tanstack/react-virtual";
+import { useState } from "react";
 
 function observeRectAfterLayout(
   instance: Virtualizer<HTMLDivElement, Element>,
@@ -21,12 +22,17 @@ function observeRectAfterLayout(
   return () => observer.disconnect();
 }
 
-/** Options for `useVirtualizer` on a new list, which starts at its top. */
-export function startingListOptions() {
-  return {
+/**
+ * Options for `useVirtualizer` on a new list, which starts at its top; the same object for the
+ * life of the list. The view's size is read once, at mount: reading it at every render would lay
+ * the page out there and then, after the render's changes.
+ */
+export function useStartingListOptions() {
+  const [options] = useState(() => ({
     // At least the view of a phone, so the first frame holds every row in view, and more.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
     initialOffset: 0,
     observeElementRect: observeRectAfterLayout,
-  };
+  }));
+  return options;
 }

@@ -78,7 +78,7 @@ import { useAfterFirstFrame, useModel, WrapWithModel } from "@/core/model";
 import { useIsTopPage, useNavigator } from "@/core/nav/navigator";
 import { usePageRevealHeld } from "@/core/page_reveal";
 import { argbToCss, FFTheme, override } from "@/core/theme";
-import { startingListOptions } from "@/core/virtual_list";
+import { useStartingListOptions } from "@/core/virtual_list";
 import styles from "./events_component.module.css";
 import {
   type ArrowControl,
@@ -464,13 +464,14 @@ const EventList = memo(function EventList({
   );
   // A new list (another month, other categories) first draws only the cards in view.
   const overscan = useOverscanAfterFrame(cards, 2);
+  const listOptions = useStartingListOptions();
   const virtualizer = useVirtualizer({
     count: cards.length,
     getScrollElement: () => scroller.current,
     estimateSize: cardHeight,
     getItemKey: itemKey,
     overscan,
-    ...startingListOptions(),
+    ...listOptions,
   });
   // The cards that the list shows at its top: their pictures load first.
   const inViewAtTop = virtualizer.scrollRect?.height ?? window.innerHeight;

@@ -42,7 +42,7 @@ import { useIsTopPage, useNavigator, useReplaceQueryParameters } from "@/core/na
 import frame from "@/core/page_frame.module.css";
 import { MAX_SEARCH_TEXT } from "@/core/search_parameters";
 import { FFTheme, override } from "@/core/theme";
-import { startingListOptions } from "@/core/virtual_list";
+import { useStartingListOptions } from "@/core/virtual_list";
 import styles from "./search_page.module.css";
 import {
   QUICK_DATE_CHIPS,
@@ -246,13 +246,14 @@ const ResultList = memo(function ResultList({
   const itemKey = useCallback((index: number) => results[index].reference.path, [results]);
   // A new search first draws only the cards in view.
   const overscan = useOverscanAfterFrame(results, 1);
+  const listOptions = useStartingListOptions();
   const virtualizer = useVirtualizer({
     count: results.length,
     getScrollElement: () => scroller.current,
     estimateSize: cardHeight,
     getItemKey: itemKey,
     overscan,
-    ...startingListOptions(),
+    ...listOptions,
   });
   // Another search starts at its best results. Whether the list has left its top is noted as it
   // scrolls: writing (or reading) the scroll position would lay the new cards out there and then.
