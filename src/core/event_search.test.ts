@@ -1,4 +1,5 @@
-import { describe, expect, it } from "vitest";
+import MiniSearch from "minisearch";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   buildSearchIndex,
   foldWord,
@@ -134,5 +135,48 @@ describe("buildSearchIndex", () => {
       yieldToMain: async () => controller.abort(),
     });
     await expect(building).rejects.toThrow();
+  });
+});
+
+describe("one-letter searches done ahead", () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  const texts = [
+    text("a", { title: "Teatro de títeres", venue: "Sala Ñandú" }),
+    text("b", { title: "Taller de cerámica", organizer: "Tomás" }),
+    text("c", { title: "Concierto", categories: "Música" }),
+  ];
+
+  it("answers a letter, however it is typed, as a search of it would", async () => {
+    const index = await buildSearchIndex(texts, (entry) => entry);
+    const fresh = ["t", "n", "m"].map((letter) => index.match(letter));
+    await index.warmOneLetterSearches({ yieldToMain: async () => {} });
+    const search = vi.spyOn(MiniSearch.prototype, "search");
+    expect([index.match(" T,"), index.match("ñ"), index.match("M")]).toEqual(fresh);
+    expect(search).not.toHaveBeenCalled();
+    // Longer words and several words are still searched.
+    expect(index.match("te").map(({ id }) => id)).toEqual(["a"]);
+    expect(index.match("t c").map(({ id }) => id)).toEqual(["b"]);
+    expect(search).toHaveBeenCalledTimes(2);
+  });
+
+  it("stops when the screen that asked for them closes", async () => {
+    const index = await buildSearchIndex(texts, (entry) => entry);
+    const controller = new AbortController();
+    let slices = 0;
+    await index.warmOneLetterSearches({
+      signal: controller.signal,
+      yieldToMain: async () => {
+        slices += 1;
+        if (slices === 3) controller.abort();
+      },
+    });
+    const search = vi.spyOn(MiniSearch.prototype, "search");
+    index.match("c");
+    index.match("p");
+    index.match("t");
+    expect(search).toHaveBeenCalledTimes(1);
   });
 });

@@ -73,7 +73,17 @@ export interface SearchMatch {
   readonly score: number;
 }
 
+/**
+ * The one-character searches done ahead of time, most frequent first letters first ("ñ" folds
+ * to "n"). A single letter is a prefix of a large share of the words of the programme, so the
+ * first letter typed is by far the dearest search, and it is the one typed every time.
+ */
+const ONE_LETTER_WORDS = "cptmsadelrfbgvionhujqzykwx0123456789";
+
 export class EventSearchIndex {
+  /** Matches of the one-letter searches done so far (see `warmOneLetterSearches`). */
+  private readonly oneLetter = new Map<string, readonly SearchMatch[]>();
+
   constructor(private readonly index: MiniSearch<SearchableEvent>) {}
 
   get size(): number {
@@ -81,8 +91,31 @@ export class EventSearchIndex {
   }
 
   /** The events matching every word of `text`, best first; none when it has no words. */
-  match(text: string): SearchMatch[] {
-    if (searchWords(text).length === 0) return [];
+  match(text: string): readonly SearchMatch[] {
+    const words = searchWords(text);
+    if (words.length === 0) return [];
+    // The index reads the text into the same words, so one letter is one search whatever else
+    // the text holds (case, accents, spaces, punctuation).
+    const known = words.length === 1 ? this.oneLetter.get(words[0]) : undefined;
+    return known ?? this.search(text);
+  }
+
+  /**
+   * Does the one-letter searches, one at a time while the browser is idle, so that the first
+   * letter typed is answered from memory. Stops when `signal` aborts.
+   */
+  async warmOneLetterSearches({
+    signal,
+    yieldToMain: yieldNow = whenIdle,
+  }: Pick<BuildOptions, "signal" | "yieldToMain"> = {}): Promise<void> {
+    for (const letter of ONE_LETTER_WORDS) {
+      await yieldNow();
+      if (signal?.aborted) return;
+      if (!this.oneLetter.has(letter)) this.oneLetter.set(letter, this.search(letter));
+    }
+  }
+
+  private search(text: string): SearchMatch[] {
     return this.index.search(text).map(({ id, score }) => ({ id: String(id), score }));
   }
 }
@@ -103,6 +136,14 @@ type Scheduler = { yield?: () => Promise<void> };
 export function yieldToMain(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
   if (typeof scheduler?.yield === "function") return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** Waits until the browser is idle; where it cannot tell, for a new task. */
+export function whenIdle(): Promise<void> {
+  if (typeof requestIdleCallback === "function") {
+    return new Promise((resolve) => requestIdleCallback(() => resolve()));
+  }
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 

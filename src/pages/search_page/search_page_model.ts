@@ -146,6 +146,7 @@ export class SearchPageModel extends PageModel {
       this.data = { state: "ready", catalogue, index };
       performance.mark?.("velmora:search-index-built");
       ui.rebuild();
+      await index.warmOneLetterSearches({ signal: this.building.signal });
     } catch {
       // Only a closed screen stops the build; there is nothing left to show it to.
     }
