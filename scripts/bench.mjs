@@ -585,6 +585,8 @@ async function measureSearch(browser, baseUrl, catalogue) {
     indexBuilt: median(runs.map((run) => run.indexBuilt)),
     keystroke: median(strokes),
     keystrokeMax: Math.max(...strokes.filter((v) => !Number.isNaN(v))),
+    // Each keystroke's own median, to tell which one is slow.
+    perKeystroke: [...SEARCH_TEXT].map((_, at) => median(runs.map((run) => run.keystrokes[at]))),
   };
 }
 
@@ -605,7 +607,10 @@ function searchTable(result) {
       verdict(result.keystrokeMax <= SEARCH_TARGETS.keystrokeMs),
     ],
   ];
-  return markdownTable(rows);
+  const perKeystroke = [...SEARCH_TEXT]
+    .map((letter, at) => `${letter === " " ? "␣" : letter} ${ms(result.perKeystroke[at])}`)
+    .join(" · ");
+  return `${markdownTable(rows)}\n\nEach keystroke's median: ${perKeystroke}`;
 }
 
 /** `catalogueMonths` of the demo catalogue (as the server gives it today) and the generated one. */
