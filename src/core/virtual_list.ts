@@ -1,8 +1,8 @@
 /**
- * What the app's virtualised lists share. A list is drawn from a phone-sized view before anything
- * is measured, and learns its real size from a resize observer, which reports after the browser's
- * own layout: reading the size or the scroll position when the list mounts would lay the whole
- * page out inside that commit, once more than the frame needs.
+ * What the app's virtualised lists share. A new list is drawn from a phone-sized view, at its top,
+ * before anything is measured, and learns its real size from a resize observer, which reports
+ * after the browser's own layout. Reading the size when the list mounts, as the virtualiser does
+ * by default, had the list draw itself a second time inside the commit that mounted it.
  */
 
 import type { Rect, Virtualizer } from "@tanstack/react-virtual";
