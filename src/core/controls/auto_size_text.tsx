@@ -221,7 +221,8 @@ const measuredWidths = new WeakMap<HTMLElement, number>();
  * done one text at a time, a page of cards laid the page out once per text. Here all of them are
  * set up for measuring first, so one layout answers whether each fits at its largest size, and
  * only those that do not search further. The pass runs right after the commit (a microtask, still
- * before paint) and applies the sizes at once, so no text is painted at a wrong size.
+ * before paint) and applies the sizes at once, so no text is painted at a wrong size; under the
+ * start-up splash it may wait for a task of its own (see `deferTextFitting`).
  */
 function measurePending(): void {
   const asked = pending.filter((m) => m.live && m.element.isConnected);
