@@ -192,7 +192,8 @@ const QUALITY_STEPS = 4;
 /**
  * The list a search shows: the events that have not ended by `now` and overlap `window` (when
  * given), by match quality and then by start, at most `limit`. `scores` gives each matched
- * event's score; without it (no text typed) every event counts and the order is by start alone.
+ * event with its score, best first; without it (no text typed) every event counts and the order
+ * is by start alone. Of equal quality and start, the better match comes first.
  */
 export function rankResults<E extends RankedEvent>(
   events: readonly E[],
@@ -202,28 +203,34 @@ export function rankResults<E extends RankedEvent>(
     now,
     limit = MAX_RESULTS,
   }: {
-    readonly scores?: ReadonlyMap<E, number>;
+    readonly scores?: Iterable<readonly [E, number]>;
     readonly window?: DateWindow | null;
     readonly now: Date;
     readonly limit?: number;
   },
 ): E[] {
   const nowMs = now.getTime();
-  const candidates = scores ? [...scores.keys()] : events;
-  const kept = candidates.filter(
-    (event) =>
-      event.endAt !== undefined &&
-      event.endAt.getTime() >= nowMs &&
-      (!window || overlapsWindow(event.startAt, event.endAt, window)),
-  );
+  const kept: { event: E; score: number; start: number }[] = [];
   let best = 0;
-  for (const event of kept) best = Math.max(best, scores?.get(event) ?? 0);
-  const quality = (event: E) =>
-    best > 0 ? Math.round(((scores?.get(event) ?? 0) / best) * QUALITY_STEPS) : 0;
-  const start = (event: E) => event.startAt?.getTime() ?? Number.POSITIVE_INFINITY;
-  return kept
-    .map((event) => ({ event, quality: quality(event), start: start(event) }))
-    .sort((a, b) => b.quality - a.quality || a.start - b.start)
-    .slice(0, limit)
-    .map(({ event }) => event);
+  const consider = (event: E, score: number) => {
+    const end = event.endAt?.getTime();
+    if (end === undefined || end < nowMs) return;
+    if (window && !overlapsWindow(event.startAt, event.endAt, window)) return;
+    kept.push({ event, score, start: event.startAt?.getTime() ?? Number.POSITIVE_INFINITY });
+    best = Math.max(best, score);
+  };
+  if (scores) for (const [event, score] of scores) consider(event, score);
+  else for (const event of events) consider(event, 0);
+  // A handful of qualities: the kept events go into one bucket each, and only the buckets that
+  // reach the limit are sorted by start (a stable sort, so the better match stays ahead).
+  const buckets = Array.from({ length: QUALITY_STEPS + 1 }, (): typeof kept => []);
+  for (const entry of kept) {
+    buckets[best > 0 ? Math.round((entry.score / best) * QUALITY_STEPS) : 0].push(entry);
+  }
+  const listed: E[] = [];
+  for (let quality = QUALITY_STEPS; quality >= 0 && listed.length < limit; quality--) {
+    const bucket = buckets[quality].sort((a, b) => a.start - b.start);
+    for (const { event } of bucket.slice(0, limit - listed.length)) listed.push(event);
+  }
+  return listed;
 }

@@ -160,10 +160,10 @@ export class SearchPageModel extends PageModel {
     const window = this.quickDate ? quickDateWindow(this.quickDate, now) : null;
     if (text === "") return window ? rankResults(catalogue.events, { window, now }) : [];
     if (!index) return [];
-    const scores = new Map<EventsRecord, number>();
+    const scores: [EventsRecord, number][] = [];
     for (const { id, score } of index.match(text)) {
       const event = catalogue.byId.get(id);
-      if (event) scores.set(event, score);
+      if (event) scores.push([event, score]);
     }
     return rankResults(catalogue.events, { scores, window, now });
   }
