@@ -101,12 +101,12 @@ export class EventSearchIndex {
   }
 
   /**
-   * Does the one-letter searches, one at a time while the browser is idle, so that the first
-   * letter typed is answered from memory. Stops when `signal` aborts.
+   * Does the one-letter searches, one per task, so that the first letter typed is answered from
+   * memory; a keystroke meanwhile waits for one search at most. Stops when `signal` aborts.
    */
   async warmOneLetterSearches({
     signal,
-    yieldToMain: yieldNow = whenIdle,
+    yieldToMain: yieldNow = yieldToMain,
   }: Pick<BuildOptions, "signal" | "yieldToMain"> = {}): Promise<void> {
     for (const letter of ONE_LETTER_WORDS) {
       await yieldNow();
@@ -136,14 +136,6 @@ type Scheduler = { yield?: () => Promise<void> };
 export function yieldToMain(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
   if (typeof scheduler?.yield === "function") return scheduler.yield();
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
-/** Waits until the browser is idle; where it cannot tell, for a new task. */
-export function whenIdle(): Promise<void> {
-  if (typeof requestIdleCallback === "function") {
-    return new Promise((resolve) => requestIdleCallback(() => resolve()));
-  }
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 

@@ -12,6 +12,7 @@
 
 import { actionLogger, iconControl, logSearch } from "@/backend/firebase_analytics/event_names";
 import type { EventsRecord } from "@/backend/schema/events_record";
+import { afterNextFrame } from "@/core/after_frame";
 import { TextEditingController } from "@/core/controls/text_field";
 import {
   buildSearchIndex,
@@ -146,6 +147,8 @@ export class SearchPageModel extends PageModel {
       this.data = { state: "ready", catalogue, index };
       performance.mark?.("velmora:search-index-built");
       ui.rebuild();
+      // Once the screen has drawn with its index.
+      await new Promise((resolve) => afterNextFrame(() => resolve(undefined)));
       await index.warmOneLetterSearches({ signal: this.building.signal });
     } catch {
       // Only a closed screen stops the build; there is nothing left to show it to.
