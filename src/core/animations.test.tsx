@@ -13,6 +13,7 @@ import {
   triggerAnimation,
   useAnimationInfos,
 } from "./animations";
+import { PageRevealHold } from "./page_reveal";
 
 afterEach(() => {
   cleanup();
@@ -213,6 +214,27 @@ describe("with the Web Animations API", () => {
       ),
     );
     const animation = info?.controller?.animation as unknown as FakeAnimation;
+    expect(animation.playState).toBe("running");
+    expect(animation.effect.target).toBe(screen.getByText("agenda"));
+  });
+
+  it("holds an entrance without a start state at its start under the splash, then plays it", () => {
+    installFakeWebAnimations(false);
+    let info: AnimationInfo | undefined;
+    const seen = (made: AnimationInfo) => {
+      info = made;
+    };
+    const page = (held: boolean) => (
+      <PageRevealHold.Provider value={held}>
+        <SlideInScreen onInfo={seen} />
+      </PageRevealHold.Provider>
+    );
+    const { rerender } = render(page(true));
+    const animation = info?.controller?.animation as unknown as FakeAnimation;
+    // Already in place while the page is prepared: the reveal only starts it.
+    expect([animation.playState, animation.currentTime]).toEqual(["paused", 0]);
+    expect(animation.effect.target).toBe(screen.getByText("agenda"));
+    rerender(page(false));
     expect(animation.playState).toBe("running");
     expect(animation.effect.target).toBe(screen.getByText("agenda"));
   });

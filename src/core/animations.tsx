@@ -300,6 +300,22 @@ export class AnimationController {
     );
   }
 
+  /**
+   * Waits at the start state until `forward`, whatever `showInitialState` says: a page built
+   * under the splash is revealed with its entrance already in place, so the reveal only plays
+   * it (see `useAnimationRef`).
+   */
+  holdAtStart(): void {
+    this.phase = "start";
+    const animation = this.animation;
+    if (animation) {
+      animation.pause();
+      animation.currentTime = 0;
+    } else {
+      this.paint();
+    }
+  }
+
   /** Back to the state before the first play: the start state, or nothing. */
   reset(): void {
     this.hasPlayed = false;
@@ -411,7 +427,10 @@ function useAnimationRef(
 ): RefCallback<HTMLElement> {
   const active = mode === "pageLoad" || hasBeenTriggered || info.showInitialState;
   // A page built under the splash shows its page-load animations' start states there and plays
-  // them when it is revealed: the ref changes then, and attaches the element again.
+  // them when it is revealed: the ref changes then, and attaches the element again. An entrance
+  // without a shown start state waits at its start too. Started from nothing in the frame in
+  // which the page's hiding ends, it could keep the hidden page's inherited visibility in the
+  // browser, and the agenda's list then stayed invisible after the splash.
   const held = usePageRevealHeld() && mode === "pageLoad";
   return useCallback(
     (element: HTMLElement | null) => {
@@ -420,7 +439,8 @@ function useAnimationRef(
         const shared = info.controller;
         const controller = shared ?? new AnimationController(info);
         controller.attach(element);
-        if (!held && !controller.hasPlayed) void controller.forward();
+        if (held && !controller.hasPlayed) controller.holdAtStart();
+        else if (!controller.hasPlayed) void controller.forward();
         return () => {
           controller.detach(element);
           if (!shared) controller.release();
